@@ -1,0 +1,1 @@
+// native-module fakes shared by every app test
