@@ -1,0 +1,41 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Provider } from 'react-redux';
+
+import { persistor, store } from '@/store';
+
+import { APP_NAME } from './appName';
+import { navigationRef } from './navigationService';
+import { NotificationOpenHook } from './NotificationOpenHook';
+import { PersistenceGate } from './PersistenceGate';
+import { PlatformHosts } from './PlatformHosts';
+import { RootContainer } from './RootContainer';
+import { StackNavigator } from './StackNavigator';
+
+const documentTitle = { formatter: () => APP_NAME };
+
+/** The fixed layers every screen lives in, outermost first. */
+export function App() {
+  return (
+    <GestureHandlerRootView style={styles.fill}>
+      <SafeAreaProvider>
+        <Provider store={store}>
+          <NavigationContainer ref={navigationRef} documentTitle={documentTitle}>
+            <PersistenceGate persistor={persistor}>
+              <RootContainer>
+                <NotificationOpenHook>
+                  <StackNavigator />
+                </NotificationOpenHook>
+              </RootContainer>
+            </PersistenceGate>
+          </NavigationContainer>
+          <PlatformHosts />
+        </Provider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

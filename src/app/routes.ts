@@ -1,0 +1,26 @@
+import type { NavigatorScreenParams } from '@react-navigation/native';
+
+/** Tabs of the main tab bar, by name (also the label). */
+export type MainTabParamList = {
+  Beranda: undefined;
+  Informasi: undefined;
+  'Minum & Ukur': undefined;
+  Berita: undefined;
+  'Akun Saya': undefined;
+};
+
+/** The stack's routes. `resetTo` may also store a plain text parameter ("init-state"). */
+export type RootStackParamList = {
+  Start: NavigatorScreenParams<MainTabParamList> | undefined;
+  'News Detail': { item?: unknown } | undefined;
+  'Info Akun': { item?: unknown } | undefined;
+  'Syarat dan Ketentuan': undefined;
+  'Kebijakan Privasi': undefined;
+  Notifikasi: undefined;
+  'Login Dashboard': undefined;
+  Login: undefined;
+  Register: undefined;
+};
+
+export type StackRouteName = keyof RootStackParamList;
+export type TabName = keyof MainTabParamList;

@@ -1,0 +1,99 @@
+import type { ReactNode } from 'react';
+import {
+  ActivityIndicator,
+  Image,
+  StyleSheet,
+  TouchableOpacity,
+  type ImageSourcePropType,
+  type ImageStyle,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+
+import { colors, normalize, Text } from '@/theme';
+
+export type ButtonProps = {
+  children?: ReactNode;
+  onPress?: () => void;
+  style?: StyleProp<ViewStyle>;
+  textStyle?: StyleProp<TextStyle>;
+  icon?: keyof typeof MaterialIcons.glyphMap;
+  iconSize?: number;
+  iconColor?: string;
+  withImage?: ImageSourcePropType;
+  imageStyle?: StyleProp<ImageStyle>;
+  loader?: boolean;
+  canSubmit?: { disable?: boolean };
+  accessible?: boolean;
+  accessibilityLabel?: string;
+  testID?: string;
+};
+
+export const BUTTON_FILL = colors.primary;
+export const BUTTON_DISABLED_FILL = 'rgba(250,180,0,0.3)';
+const SPINNER = '#0e5f3a';
+
+export function Button({
+  children,
+  onPress,
+  style,
+  textStyle,
+  icon,
+  iconSize,
+  iconColor,
+  withImage,
+  imageStyle,
+  loader,
+  canSubmit,
+  accessible,
+  accessibilityLabel,
+  testID,
+}: ButtonProps) {
+  // Any `disable` but false gives the amber look; only a true one refuses taps.
+  const disabledLook = canSubmit !== undefined && canSubmit.disable !== false;
+  const refusesTaps = Boolean(loader) || canSubmit?.disable === true;
+  const label = typeof children === 'string' ? children : '';
+
+  return (
+    <TouchableOpacity
+      accessible={accessible}
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel ?? `button${label}Label`}
+      accessibilityState={{ disabled: refusesTaps, busy: Boolean(loader) }}
+      activeOpacity={refusesTaps ? 1 : 0.7}
+      onPress={refusesTaps ? undefined : onPress}
+      style={[styles.button, { backgroundColor: disabledLook ? BUTTON_DISABLED_FILL : BUTTON_FILL }, style]}
+      testID={testID}
+    >
+      {icon ? (
+        <MaterialIcons name={icon} size={iconSize} color={iconColor} style={styles.leading} />
+      ) : withImage ? (
+        <Image source={withImage} style={[styles.leading, imageStyle]} />
+      ) : null}
+      {loader ? <ActivityIndicator size="large" color={SPINNER} /> : null}
+      <Text bold white hCenter size={normalize(14)} style={textStyle}>
+        {loader ? '' : children}
+      </Text>
+    </TouchableOpacity>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    alignSelf: 'stretch',
+    height: 50,
+    margin: 10,
+    borderRadius: 5,
+    shadowColor: '#000',
+    shadowOffset: { width: 0, height: 1 },
+    shadowOpacity: 0.18,
+    shadowRadius: 2,
+    elevation: 2,
+  },
+  leading: { marginRight: 8 },
+});

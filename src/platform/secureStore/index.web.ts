@@ -1,0 +1,82 @@
+import { createSerialQueue } from './serialQueue';
+import { SECURE_CONTAINER, type SecureStore } from './types';
+
+// The browser has no secure enclave: items are sealed with AES-GCM under a key that is
+// non-extractable (script can use it, never read it) and kept in IndexedDB beside them.
+const DB_VERSION = 1;
+const KEYS = 'keys';
+const ITEMS = 'items';
+const KEY_ID = 'master';
+
+type SealedItem = { iv: Uint8Array; data: ArrayBuffer };
+
+function request<T>(req: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error);
+  });
+}
+
+function openDatabase(): Promise<IDBDatabase> {
+  return new Promise((resolve, reject) => {
+    const req = indexedDB.open(SECURE_CONTAINER, DB_VERSION);
+    req.onupgradeneeded = () => {
+      req.result.createObjectStore(KEYS);
+      req.result.createObjectStore(ITEMS);
+    };
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error);
+  });
+}
+
+let database: Promise<IDBDatabase> | null = null;
+function db(): Promise<IDBDatabase> {
+  database ??= openDatabase().catch((error: unknown) => {
+    database = null;
+    throw error;
+  });
+  return database;
+}
+
+async function masterKey(): Promise<CryptoKey> {
+  const store = (await db()).transaction(KEYS, 'readonly').objectStore(KEYS);
+  const existing = (await request(store.get(KEY_ID))) as CryptoKey | undefined;
+  if (existing) return existing;
+  const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+    'encrypt',
+    'decrypt',
+  ]);
+  await request((await db()).transaction(KEYS, 'readwrite').objectStore(KEYS).put(key, KEY_ID));
+  return key;
+}
+
+async function getItem(key: string): Promise<string | null> {
+  const sealed = (await request(
+    (await db()).transaction(ITEMS, 'readonly').objectStore(ITEMS).get(key),
+  )) as SealedItem | undefined;
+  if (!sealed) return null;
+  const plain = await crypto.subtle.decrypt(
+    { name: 'AES-GCM', iv: sealed.iv as BufferSource },
+    await masterKey(),
+    sealed.data,
+  );
+  return new TextDecoder().decode(plain);
+}
+
+async function setItem(key: string, value: string): Promise<void> {
+  const iv = crypto.getRandomValues(new Uint8Array(12));
+  const data = await crypto.subtle.encrypt(
+    { name: 'AES-GCM', iv },
+    await masterKey(),
+    new TextEncoder().encode(value),
+  );
+  const sealed: SealedItem = { iv, data };
+  await request((await db()).transaction(ITEMS, 'readwrite').objectStore(ITEMS).put(sealed, key));
+}
+
+const enqueue = createSerialQueue();
+
+export const secureStore: SecureStore = {
+  getItem: (key) => enqueue(() => getItem(key)),
+  setItem: (key, value) => enqueue(() => setItem(key, value)),
+};

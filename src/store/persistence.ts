@@ -1,0 +1,60 @@
+import type { PersistConfig, Transform } from 'redux-persist';
+import { createTransform } from 'redux-persist';
+
+import { keyValue } from '@/platform/keyValue';
+
+import type { SliceDefinition } from './slice';
+import { slices, type RootState, type SliceName } from './slices';
+
+export const PERSIST_KEY = 'root';
+
+const definitions = slices as Record<string, SliceDefinition<object>>;
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** What goes into the persisted copy of one slice. */
+const saveTransform: Transform<object, object> = createTransform(
+  (state: object, key) => definitions[key as string]?.save?.(state) ?? state,
+  (saved: object) => saved,
+);
+
+/** A saved slice back into the store: a busy flag cannot outlive its request. */
+export function restoreSlice(name: string, saved: Record<string, unknown>): object {
+  const definition = definitions[name];
+  const restored = (definition.restore ? definition.restore(saved) : saved) as Record<string, unknown>;
+  const cleared: Record<string, unknown> = { ...restored };
+  for (const flag of definition.busyFlags ?? []) {
+    if (flag in cleared) cleared[flag] = false;
+  }
+  return cleared;
+}
+
+/**
+ * Each slice in the stored copy replaces its initial value whole (no merge inside a slice);
+ * a slice that is not a record, or not one of ours, is dropped rather than trusted.
+ */
+export function reconcile(inbound: unknown, original: RootState, reduced: RootState): RootState {
+  if (!isRecord(inbound)) return reduced;
+  const next: Record<string, unknown> = { ...reduced };
+  for (const name of Object.keys(slices) as SliceName[]) {
+    const saved = inbound[name];
+    if (!isRecord(saved)) continue;
+    // A slice that changed while the copy was being read keeps its newer value.
+    if (reduced[name] !== original[name]) continue;
+    next[name] = restoreSlice(name, saved);
+  }
+  return next as RootState;
+}
+
+export const persistConfig: PersistConfig<RootState> = {
+  key: PERSIST_KEY,
+  keyPrefix: '',
+  storage: keyValue,
+  version: 1,
+  transforms: [saveTransform],
+  stateReconciler: reconcile as PersistConfig<RootState>['stateReconciler'],
+  // The copy is written after changes settle, not on every keystroke of a dispatch burst.
+  throttle: 100,
+};

@@ -1,0 +1,31 @@
+/** The app's named colours. `grey` (light) and `gray` (dark) are two different entries. */
+export const colors = {
+  primary: '#00cccc',
+  primaryLight: '#829BF8',
+  primaryGradientStart: '#4f44b6',
+  primaryGradientEnd: '#4f44b6',
+  secondaryGradientStart: '#FF1358',
+  secondaryGradientEnd: '#FF1358',
+  profileGradientStart: '#54CBF6',
+  profileGradientEnd: '#49D2D0',
+  secondary: '#FF1358',
+  grey: '#acacac',
+  gray: '#5f5f5f',
+  darkGray: '#4d4d4d',
+  lightGray: '#9b9b9b',
+  white: '#ffffff',
+  blue: '#5A81F7',
+  bluish: '#F1F1F7',
+  black: '#000000',
+  green: '#6DD0A3',
+  yellow: '#ffc247',
+  yellowSuperLight: '#fff0c5',
+  placeholder: '#b2b2b2',
+  primaryGreen: '#66ff66',
+  primaryYellow: 'rgb(243,194,76)',
+  primaryDark: '#333',
+  onWhiteDark: '#555',
+  onWhiteSubDark: '#888',
+} as const;
+
+export type ColorName = keyof typeof colors;

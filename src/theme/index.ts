@@ -1,0 +1,4 @@
+export { colors, type ColorName } from './colors';
+export { fonts, type FontFamily } from './fonts';
+export { normalize } from './normalize';
+export { Text, type TextProps } from './Text';
