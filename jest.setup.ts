@@ -1,1 +1,43 @@
-// native-module fakes shared by every app test
+// In-memory stand-ins for the native modules under the platform layer. The platform modules
+// themselves run for real on top of these.
+
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+
+jest.mock('expo-secure-store', () => {
+  const items = new Map<string, string>();
+  const key = (name: string, options?: { keychainService?: string }) =>
+    `${options?.keychainService ?? ''}/${name}`;
+  return {
+    __items: items,
+    getItemAsync: jest.fn(async (name: string, options?: { keychainService?: string }) =>
+      items.has(key(name, options)) ? items.get(key(name, options)) : null,
+    ),
+    setItemAsync: jest.fn(
+      async (name: string, value: string, options?: { keychainService?: string }) => {
+        items.set(key(name, options), value);
+      },
+    ),
+  };
+});
+
+jest.mock('expo-splash-screen', () => ({
+  preventAutoHideAsync: jest.fn(async () => true),
+  hideAsync: jest.fn(async () => undefined),
+}));
+
+jest.mock('expo-notifications', () => ({
+  PermissionStatus: { GRANTED: 'granted', DENIED: 'denied', UNDETERMINED: 'undetermined' },
+  getPermissionsAsync: jest.fn(async () => ({ status: 'granted' })),
+  requestPermissionsAsync: jest.fn(async () => ({ status: 'granted' })),
+  getDevicePushTokenAsync: jest.fn(async () => ({ type: 'android', data: 'device-push-token' })),
+  addNotificationResponseReceivedListener: jest.fn(() => ({ remove: jest.fn() })),
+  getLastNotificationResponseAsync: jest.fn(async () => null),
+}));
+
+jest.mock('expo-font', () => ({
+  useFonts: () => [true, null],
+  loadAsync: jest.fn(async () => undefined),
+  isLoaded: () => true,
+}));

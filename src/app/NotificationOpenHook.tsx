@@ -16,7 +16,8 @@ export function NotificationOpenHook({ children }: { children: ReactNode }) {
     void push
       .getLaunchNotification()
       .then((content) => {
-        if (content) log.info('Notification caused app to open from quit state:', describe(content));
+        if (content)
+          log.info('Notification caused app to open from quit state:', describe(content));
       })
       .catch(() => undefined);
   }, []);

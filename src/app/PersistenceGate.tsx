@@ -8,7 +8,13 @@ import { colors } from '@/theme';
 import { markStartup } from './startupMarks';
 
 /** Holds the app behind a white view with a spinner until the persisted copy is restored. */
-export function PersistenceGate({ persistor, children }: { persistor: Persistor; children: ReactNode }) {
+export function PersistenceGate({
+  persistor,
+  children,
+}: {
+  persistor: Persistor;
+  children: ReactNode;
+}) {
   return (
     <PersistGate
       persistor={persistor}
@@ -25,5 +31,10 @@ export function PersistenceGate({ persistor, children }: { persistor: Persistor;
 }
 
 const styles = StyleSheet.create({
-  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.white },
+  loading: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.white,
+  },
 });

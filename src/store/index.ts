@@ -1,53 +1,17 @@
-import { combineReducers, configureStore, type ThunkAction, type UnknownAction } from '@reduxjs/toolkit';
-import { useDispatch, useSelector, useStore } from 'react-redux';
-import {
-  FLUSH,
-  PAUSE,
-  PERSIST,
-  persistReducer,
-  persistStore,
-  PURGE,
-  REGISTER,
-  REHYDRATE,
-} from 'redux-persist';
-import type { PersistPartial } from 'redux-persist/es/persistReducer';
+import { persistStore } from 'redux-persist';
 
-import { DESTROY_SESSION } from './actions';
-import { persistConfig } from './persistence';
-import { slices, type RootState } from './slices';
+import { makeStore } from './makeStore';
 
 export { DESTROY_SESSION, destroySession } from './actions';
+export { useAppDispatch, useAppSelector, useAppStore } from './hooks';
+export {
+  makeStore,
+  rootReducer,
+  type AppDispatch,
+  type AppStore,
+  type AppThunk,
+} from './makeStore';
 export type { RootState } from './slices';
-
-type Reducers = { [K in keyof typeof slices]: (typeof slices)[K]['reducer'] };
-const sliceReducers = Object.fromEntries(
-  Object.entries(slices).map(([name, slice]) => [name, slice.reducer]),
-) as Reducers;
-const combined = combineReducers(sliceReducers);
-
-/** The session reset discards the whole tree; every slice then starts from its initial value. */
-export function rootReducer(state: RootState | undefined, action: UnknownAction): RootState {
-  return combined(action.type === DESTROY_SESSION ? undefined : state, action);
-}
-
-export function makeStore(preloadedState?: Partial<RootState>) {
-  return configureStore({
-    reducer: persistReducer(persistConfig, rootReducer),
-    preloadedState: preloadedState as (RootState & PersistPartial) | undefined,
-    middleware: (getDefault) =>
-      getDefault({
-        serializableCheck: { ignoredActions: [FLUSH, REHYDRATE, PAUSE, PERSIST, PURGE, REGISTER] },
-      }),
-  });
-}
-
-export type AppStore = ReturnType<typeof makeStore>;
-export type AppDispatch = AppStore['dispatch'];
-export type AppThunk<R = void> = ThunkAction<R, RootState, unknown, UnknownAction>;
-
-export const useAppDispatch = useDispatch.withTypes<AppDispatch>();
-export const useAppSelector = useSelector.withTypes<RootState>();
-export const useAppStore = useStore.withTypes<AppStore>();
 
 /** The one store of the running program, restored from the persisted copy as soon as it loads. */
 export const store = makeStore();

@@ -8,9 +8,7 @@ export const LOGIN_SUCCESS = 'LoginState/LOGIN_SUCCESS';
 export const LOGIN_FAILED = 'LoginState/LOGIN_FAILED';
 
 export type LoginAction =
-  | { type: typeof LOGIN_START }
-  | { type: typeof LOGIN_SUCCESS }
-  | { type: typeof LOGIN_FAILED };
+  { type: typeof LOGIN_START } | { type: typeof LOGIN_SUCCESS } | { type: typeof LOGIN_FAILED };
 const TYPES: readonly LoginAction['type'][] = [LOGIN_START, LOGIN_SUCCESS, LOGIN_FAILED];
 
 export type LoginState = { isLoading: boolean };

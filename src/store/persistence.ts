@@ -23,7 +23,10 @@ const saveTransform: Transform<object, object> = createTransform(
 /** A saved slice back into the store: a busy flag cannot outlive its request. */
 export function restoreSlice(name: string, saved: Record<string, unknown>): object {
   const definition = definitions[name];
-  const restored = (definition.restore ? definition.restore(saved) : saved) as Record<string, unknown>;
+  const restored = (definition.restore ? definition.restore(saved) : saved) as Record<
+    string,
+    unknown
+  >;
   const cleared: Record<string, unknown> = { ...restored };
   for (const flag of definition.busyFlags ?? []) {
     if (flag in cleared) cleared[flag] = false;
@@ -57,4 +60,7 @@ export const persistConfig: PersistConfig<RootState> = {
   stateReconciler: reconcile as PersistConfig<RootState>['stateReconciler'],
   // The copy is written after changes settle, not on every keystroke of a dispatch burst.
   throttle: 100,
+  // No time limit: on a slow device a timed-out restore would start from nothing and then
+  // overwrite the stored copy with it.
+  timeout: 0,
 };

@@ -11,7 +11,11 @@ export type ProfileAction =
   | { type: typeof STORE_PROFILE_START }
   | { type: typeof STORE_PROFILE_FAILED }
   | { type: typeof LOGOUT_SUCCESS };
-const TYPES: readonly ProfileAction['type'][] = [STORE_PROFILE_START, STORE_PROFILE_FAILED, LOGOUT_SUCCESS];
+const TYPES: readonly ProfileAction['type'][] = [
+  STORE_PROFILE_START,
+  STORE_PROFILE_FAILED,
+  LOGOUT_SUCCESS,
+];
 
 export type ProfileState = { isLoading: boolean };
 export const initialState: ProfileState = { isLoading: false };

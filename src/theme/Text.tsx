@@ -1,4 +1,9 @@
-import { Text as NativeText, type StyleProp, type TextProps as NativeTextProps, type TextStyle } from 'react-native';
+import {
+  Text as NativeText,
+  type StyleProp,
+  type TextProps as NativeTextProps,
+  type TextStyle,
+} from 'react-native';
 
 import { colors } from './colors';
 import { fonts } from './fonts';
@@ -39,7 +44,10 @@ export function composeTextStyle({
   lineThrough,
   color,
   size,
-}: Pick<TextProps, 'style' | 'bold' | 'light' | 'white' | 'underline' | 'hCenter' | 'lineThrough' | 'color' | 'size'>): StyleProp<TextStyle> {
+}: Pick<
+  TextProps,
+  'style' | 'bold' | 'light' | 'white' | 'underline' | 'hCenter' | 'lineThrough' | 'color' | 'size'
+>): StyleProp<TextStyle> {
   return [
     base,
     style,
@@ -66,6 +74,16 @@ export function Text({
   size,
   ...rest
 }: TextProps) {
-  const composed = composeTextStyle({ style, bold, light, white, underline, hCenter, lineThrough, color, size });
+  const composed = composeTextStyle({
+    style,
+    bold,
+    light,
+    white,
+    underline,
+    hCenter,
+    lineThrough,
+    color,
+    size,
+  });
   return <NativeText {...rest} style={composed} />;
 }

@@ -64,7 +64,11 @@ export function Button({
       accessibilityState={{ disabled: refusesTaps, busy: Boolean(loader) }}
       activeOpacity={refusesTaps ? 1 : 0.7}
       onPress={refusesTaps ? undefined : onPress}
-      style={[styles.button, { backgroundColor: disabledLook ? BUTTON_DISABLED_FILL : BUTTON_FILL }, style]}
+      style={[
+        styles.button,
+        { backgroundColor: disabledLook ? BUTTON_DISABLED_FILL : BUTTON_FILL },
+        style,
+      ]}
       testID={testID}
     >
       {icon ? (

@@ -10,7 +10,12 @@ export function Loader({ visible }: LoaderProps) {
   if (!visible) return null;
   return (
     <Modal transparent animationType="fade" visible onRequestClose={() => undefined}>
-      <View style={styles.veil} accessibilityLabel="Memuat" accessibilityRole="progressbar" testID="loader">
+      <View
+        style={styles.veil}
+        accessibilityLabel="Memuat"
+        accessibilityRole="progressbar"
+        testID="loader"
+      >
         <View style={[styles.row, { height }]}>
           <ActivityIndicator size="large" color={colors.primary} />
         </View>

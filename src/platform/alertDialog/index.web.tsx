@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { fonts } from '@/theme/fonts';
 
-import { DEFAULT_BUTTON, type AlertButton, type AlertDialog, type AlertOptions } from './types';
+import { DEFAULT_BUTTON, type AlertButton, type AlertDialog } from './types';
 
 export type { AlertButton, AlertDialog, AlertOptions } from './types';
 
@@ -63,8 +63,9 @@ function DialogView({ dialog }: { dialog: Dialog }) {
     const onKey = (event: KeyboardEvent) => {
       if (event.key === 'Escape') close(dialog.id);
     };
-    window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
+    if (typeof document === 'undefined') return;
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
   }, [dialog]);
 
   const press = (button: AlertButton) => {
@@ -80,7 +81,12 @@ function DialogView({ dialog }: { dialog: Dialog }) {
         onPress={dialog.cancelable ? () => close(dialog.id) : undefined}
         testID="alert-veil"
       />
-      <View role="alertdialog" aria-modal aria-label={dialog.title ?? dialog.message} style={styles.dialog}>
+      <View
+        role="alertdialog"
+        aria-modal
+        aria-label={dialog.title ?? dialog.message}
+        style={styles.dialog}
+      >
         {dialog.title ? <Text style={styles.title}>{dialog.title}</Text> : null}
         {dialog.message ? <Text style={styles.message}>{dialog.message}</Text> : null}
         <View style={styles.buttons}>

@@ -8,7 +8,12 @@ export type AlertOptions = { cancelable?: boolean };
 
 export type AlertDialog = {
   /** Shows a dialog and returns at once; the user's choice arrives through the buttons. */
-  show(title: string | undefined, message: string | undefined, buttons?: AlertButton[], options?: AlertOptions): void;
+  show(
+    title: string | undefined,
+    message: string | undefined,
+    buttons?: AlertButton[],
+    options?: AlertOptions,
+  ): void;
 };
 
 /** The confirm button shown when a dialog is given none. */

@@ -32,7 +32,9 @@ export const push: Push = {
     return typeof token.data === 'string' && token.data ? token.data : null;
   },
   onOpenedFromBackground(listener) {
-    Notifications.addNotificationResponseReceivedListener((response) => listener(contentOf(response)));
+    Notifications.addNotificationResponseReceivedListener((response) =>
+      listener(contentOf(response)),
+    );
   },
   async getLaunchNotification() {
     const response = await Notifications.getLastNotificationResponseAsync();

@@ -6,7 +6,8 @@ export const SPLASH_ELEMENT_ID = 'zefra-splash';
 export const splash: Splash = {
   keep() {},
   async hide() {
-    const element = typeof document === 'undefined' ? null : document.getElementById(SPLASH_ELEMENT_ID);
+    const element =
+      typeof document === 'undefined' ? null : document.getElementById(SPLASH_ELEMENT_ID);
     if (!element) return;
     element.setAttribute('data-hidden', 'true');
     element.addEventListener('transitionend', () => element.remove(), { once: true });

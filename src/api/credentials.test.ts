@@ -1,0 +1,68 @@
+import * as ExpoSecureStore from 'expo-secure-store';
+
+import { log } from '@/platform/log';
+
+import { getAuthorization, setAuthorization } from './credentials';
+
+const items = (ExpoSecureStore as unknown as { __items: Map<string, string> }).__items;
+const warn = jest.spyOn(log, 'warn').mockImplementation(() => undefined);
+
+beforeEach(() => {
+  items.clear();
+  warn.mockClear();
+});
+
+describe('credential store', () => {
+  it('reads nothing on a fresh installation and logs nothing', async () => {
+    await expect(getAuthorization()).resolves.toBeNull();
+    expect(warn).not.toHaveBeenCalled();
+  });
+
+  it('keeps the item in the "quorvex" container under "authorization"', async () => {
+    await setAuthorization({ access_token: 'abc', token_type: 'Bearer' });
+    expect(items.get('quorvex/authorization')).toBe('{"access_token":"abc","token_type":"Bearer"}');
+  });
+
+  it.each([
+    ['a token reply', { access_token: 'abc', expires_in: 3600 }],
+    ['the marker written after a 401', 'removetoken'],
+    ['the marker written after a logout', 'removeToken'],
+    ['an empty reply body', ''],
+  ])('reads back %s as it was written', async (_name, value) => {
+    await setAuthorization(value);
+    await expect(getAuthorization()).resolves.toEqual(value);
+  });
+
+  it('serves a read issued right after a write, without waiting, with the written value', async () => {
+    await setAuthorization({ access_token: 'old' });
+    const write = setAuthorization({ access_token: 'new' });
+    const read = getAuthorization();
+    const marker = setAuthorization('removeToken');
+    const readAfterMarker = getAuthorization();
+    await Promise.all([write, marker]);
+    await expect(read).resolves.toEqual({ access_token: 'new' });
+    await expect(readAfterMarker).resolves.toBe('removeToken');
+  });
+
+  it('logs "Error Retrieving Data" and reads null when the stored text is not JSON', async () => {
+    items.set('quorvex/authorization', '{"access_token":"sec');
+    await expect(getAuthorization()).resolves.toBeNull();
+    expect(warn).toHaveBeenCalledWith('Error Retrieving Data', 'SyntaxError');
+    // The half-written token never reaches the log.
+    expect(JSON.stringify(warn.mock.calls)).not.toContain('sec');
+  });
+
+  it('logs "Error Retrieving Data" and reads null when the storage fails', async () => {
+    jest.mocked(ExpoSecureStore.getItemAsync).mockRejectedValueOnce(new Error('keystore locked'));
+    await expect(getAuthorization()).resolves.toBeNull();
+    expect(warn).toHaveBeenCalledWith('Error Retrieving Data', 'Error: keystore locked');
+  });
+
+  it('logs "Error Saving Data" on a failed write, completes normally and keeps the old value', async () => {
+    await setAuthorization({ access_token: 'kept' });
+    jest.mocked(ExpoSecureStore.setItemAsync).mockRejectedValueOnce(new Error('disk full'));
+    await expect(setAuthorization('removetoken')).resolves.toBeUndefined();
+    expect(warn).toHaveBeenCalledWith('Error Saving Data', 'Error: disk full');
+    await expect(getAuthorization()).resolves.toEqual({ access_token: 'kept' });
+  });
+});

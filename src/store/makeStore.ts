@@ -1,0 +1,41 @@
+import {
+  combineReducers,
+  configureStore,
+  type ThunkAction,
+  type UnknownAction,
+} from '@reduxjs/toolkit';
+import { FLUSH, PAUSE, PERSIST, persistReducer, PURGE, REGISTER, REHYDRATE } from 'redux-persist';
+import type { PersistPartial } from 'redux-persist/es/persistReducer';
+
+import { DESTROY_SESSION } from './actions';
+import { persistConfig } from './persistence';
+import { slices, type RootState } from './slices';
+
+export { DESTROY_SESSION, destroySession } from './actions';
+export type { RootState } from './slices';
+
+type Reducers = { [K in keyof typeof slices]: (typeof slices)[K]['reducer'] };
+const sliceReducers = Object.fromEntries(
+  Object.entries(slices).map(([name, slice]) => [name, slice.reducer]),
+) as Reducers;
+const combined = combineReducers(sliceReducers);
+
+/** The session reset discards the whole tree; every slice then starts from its initial value. */
+export function rootReducer(state: RootState | undefined, action: UnknownAction): RootState {
+  return combined(action.type === DESTROY_SESSION ? undefined : state, action);
+}
+
+export function makeStore(preloadedState?: Partial<RootState>) {
+  return configureStore({
+    reducer: persistReducer(persistConfig, rootReducer),
+    preloadedState: preloadedState as (RootState & PersistPartial) | undefined,
+    middleware: (getDefault) =>
+      getDefault({
+        serializableCheck: { ignoredActions: [FLUSH, REHYDRATE, PAUSE, PERSIST, PURGE, REGISTER] },
+      }),
+  });
+}
+
+export type AppStore = ReturnType<typeof makeStore>;
+export type AppDispatch = AppStore['dispatch'];
+export type AppThunk<R = void> = ThunkAction<R, RootState, unknown, UnknownAction>;

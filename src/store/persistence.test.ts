@@ -1,0 +1,94 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { persistStore } from 'redux-persist';
+
+import { DESTROY_SESSION } from './actions';
+import { makeStore, type AppStore } from './makeStore';
+import { LOGIN_START } from './login';
+import { slices } from './slices';
+
+const initialTree = Object.fromEntries(
+  Object.entries(slices).map(([name, slice]) => [name, slice.initialState]),
+);
+
+/** Restores a store from whatever "root" holds, as at a cold start. */
+async function restore(): Promise<AppStore> {
+  const store = makeStore();
+  await new Promise<void>((resolve) => persistStore(store, null, resolve));
+  return store;
+}
+
+/** redux-persist's serialised form: each slice as its own JSON text. */
+function storedCopy(tree: Record<string, unknown>): string {
+  return JSON.stringify(
+    Object.fromEntries(Object.entries(tree).map(([k, v]) => [k, JSON.stringify(v)])),
+  );
+}
+
+function withoutPersistMeta(state: object) {
+  const { _persist, ...rest } = state as Record<string, unknown>;
+  void _persist;
+  return rest;
+}
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+});
+
+describe('restoring the persisted copy', () => {
+  it('starts every slice at its initial value when nothing is stored', async () => {
+    const store = await restore();
+    expect(withoutPersistMeta(store.getState())).toEqual(initialTree);
+  });
+
+  it('replaces each stored slice whole: a field missing from the copy stays missing', async () => {
+    await AsyncStorage.setItem('root', storedCopy({ login: { legacy: 'kept' } }));
+    const store = await restore();
+    expect(store.getState().login).toEqual({ legacy: 'kept' });
+    expect(store.getState().profile).toEqual(slices.profile.initialState);
+  });
+
+  it('clears busy flags that were saved as true: their requests died with the process', async () => {
+    await AsyncStorage.setItem(
+      'root',
+      storedCopy({ login: { isLoading: true }, profile: { isLoading: true } }),
+    );
+    const store = await restore();
+    expect(store.getState().login.isLoading).toBe(false);
+    expect(store.getState().profile.isLoading).toBe(false);
+  });
+
+  it.each([
+    ['text that is not JSON', '{"login":"{\\"isLoad'],
+    ['a JSON list', '[1,2,3]'],
+    ['a slice that is not a record', storedCopy({ login: 'yes', profile: [true] })],
+  ])('keeps the initial state, without a crash, when "root" holds %s', async (_name, text) => {
+    await AsyncStorage.setItem('root', text);
+    const store = await restore();
+    expect(withoutPersistMeta(store.getState())).toEqual(initialTree);
+    // The store goes on working after the failed restore.
+    store.dispatch({ type: LOGIN_START });
+    expect(store.getState().login.isLoading).toBe(true);
+  });
+
+  it('writes every change back under "root" and restores the last state written', async () => {
+    const first = await restore();
+    first.dispatch({ type: LOGIN_START });
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    const second = await restore();
+    // Restored busy flags are cleared; the write itself reached the copy.
+    expect(JSON.parse(JSON.parse((await AsyncStorage.getItem('root')) ?? '{}').login)).toEqual({
+      isLoading: true,
+    });
+    expect(second.getState().login).toEqual({ isLoading: false });
+  });
+});
+
+describe('"DESTROY_SESSION"', () => {
+  it('returns every slice to its initial value', async () => {
+    const store = await restore();
+    store.dispatch({ type: LOGIN_START });
+    store.dispatch({ type: 'ProfileState/STORE_PROFILE_START' });
+    store.dispatch({ type: DESTROY_SESSION });
+    expect(withoutPersistMeta(store.getState())).toEqual(initialTree);
+  });
+});
