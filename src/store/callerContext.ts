@@ -1,0 +1,16 @@
+import type { StackNavigation } from '@/app/screenProps';
+
+/**
+ * What a screen hands to an operation that must move or refresh it: its navigation and the
+ * store operations it has bound (each already dispatched through the store).
+ */
+export type LoginContext = {
+  navigation?: Pick<StackNavigation, 'reset'>;
+  getAuth: () => Promise<void>;
+  notificationsStoreToken: () => void;
+};
+
+export type LogoutContext = {
+  navigation?: Pick<StackNavigation, 'replace'>;
+  getAuth: () => Promise<void>;
+};
