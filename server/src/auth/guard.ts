@@ -1,0 +1,54 @@
+import type { FastifyReply, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
+
+import type { UserRow } from '../db/store';
+import type { AppContext } from '../context';
+
+import { bearerToken, hashToken } from './tokens';
+
+export interface Session {
+  user: UserRow;
+  tokenHash: string;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    session: Session | null;
+  }
+}
+
+const realm = 'Bearer realm="zefra"';
+
+function refuse(reply: FastifyReply, invalid: boolean): FastifyReply {
+  // No token at all gets the bare challenge; a token we do not honour says so (RFC 6750 3.1).
+  const challenge = invalid
+    ? `${realm}, error="invalid_token", error_description="Token tidak berlaku"`
+    : realm;
+  return reply
+    .code(401)
+    .header('WWW-Authenticate', challenge)
+    .send({
+      ...(invalid ? { error: 'invalid_token' } : {}),
+      message: invalid ? 'Sesi tidak berlaku. Silakan masuk kembali.' : 'Tidak ada otorisasi.',
+    });
+}
+
+/** Lets the request through only with a live access token, and puts its user on the request. */
+export function requireSession(ctx: AppContext): preHandlerAsyncHookHandler {
+  return async function (request: FastifyRequest, reply: FastifyReply) {
+    const token = bearerToken(request.headers.authorization);
+    if (token === null) return refuse(reply, false);
+    if (token === '') return refuse(reply, true);
+    const tokenHash = hashToken(token);
+    const found = await ctx.store.findToken(tokenHash);
+    if (!found || found.expiresAt <= Date.now()) return refuse(reply, true);
+    const user = await ctx.store.findUserById(found.userId);
+    if (!user) return refuse(reply, true);
+    request.session = { user, tokenHash };
+  };
+}
+
+/** The session of a request that passed `requireSession`. */
+export function sessionOf(request: FastifyRequest): Session {
+  if (!request.session) throw new Error('route needs requireSession');
+  return request.session;
+}

@@ -1,0 +1,126 @@
+import { createHash, timingSafeEqual } from 'node:crypto';
+
+import type { FastifyInstance, FastifyReply } from 'fastify';
+
+import type { AppContext } from '../context';
+import { bodyRecord } from '../http/bodies';
+
+import { requireSession, sessionOf } from './guard';
+import { dummyHash, verifyPassword } from './passwords';
+import { newAccessToken } from './tokens';
+
+type OAuthError = 'invalid_request' | 'invalid_client' | 'invalid_grant' | 'unsupported_grant_type';
+
+const messages: Record<OAuthError, string> = {
+  invalid_request: 'Username dan password harus diisi.',
+  invalid_client: 'Aplikasi tidak dikenali.',
+  invalid_grant: 'Username atau password salah.',
+  unsupported_grant_type: 'Jenis permintaan masuk tidak didukung.',
+};
+
+function sameSecret(given: string, expected: string): boolean {
+  const a = createHash('sha256').update(given).digest();
+  const b = createHash('sha256').update(expected).digest();
+  return timingSafeEqual(a, b);
+}
+
+function text(value: unknown): string | undefined {
+  return typeof value === 'string' ? value : undefined;
+}
+
+/** The app sends `client_id` as text; a bare JSON number means the same. */
+function scalarText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  return typeof value === 'number' ? String(value) : '';
+}
+
+/** Client credentials from HTTP Basic (RFC 6749 2.3.1) when sent that way. */
+function basicCredentials(header: string | undefined): { id: string; secret: string } | undefined {
+  const match = header ? /^Basic\s+([A-Za-z0-9+/=]+)\s*$/i.exec(header) : null;
+  if (!match) return undefined;
+  const decoded = Buffer.from(match[1], 'base64').toString('utf8');
+  const colon = decoded.indexOf(':');
+  if (colon < 0) return undefined;
+  return {
+    id: decodeURIComponent(decoded.slice(0, colon)),
+    secret: decodeURIComponent(decoded.slice(colon + 1)),
+  };
+}
+
+function tokenError(reply: FastifyReply, status: number, error: OAuthError): FastifyReply {
+  return reply
+    .code(status)
+    .send({ error, error_description: messages[error], message: messages[error] });
+}
+
+/** The OAuth 2.0 password grant (RFC 6749 4.3) and the revocation of the presenting token. */
+export function registerOAuthRoutes(app: FastifyInstance, ctx: AppContext): void {
+  app.post('/api/v1/token', async (request, reply) => {
+    reply.header('Cache-Control', 'no-store').header('Pragma', 'no-cache');
+    const body = bodyRecord(request.body);
+
+    let basic: { id: string; secret: string } | undefined;
+    try {
+      basic = basicCredentials(request.headers.authorization);
+    } catch {
+      basic = undefined;
+    }
+    const clientId = basic?.id ?? scalarText(body.client_id);
+    const clientSecret = basic?.secret ?? text(body.client_secret) ?? '';
+    // The secret ships inside the app, so it is no proof of anything: it only keeps strangers'
+    // clients out. The user's password is what authenticates.
+    if (clientId !== ctx.clientId || !sameSecret(clientSecret, ctx.clientSecret)) {
+      if (basic) reply.header('WWW-Authenticate', 'Basic realm="zefra"');
+      return tokenError(reply, 401, 'invalid_client');
+    }
+
+    const grantType = text(body.grant_type);
+    if (grantType === undefined || grantType === '')
+      return tokenError(reply, 400, 'invalid_request');
+    if (grantType !== 'password') return tokenError(reply, 400, 'unsupported_grant_type');
+
+    const username = text(body.username);
+    const password = text(body.password);
+    if (!username || !password) return tokenError(reply, 400, 'invalid_request');
+
+    const userKey = username.trim().toLowerCase();
+    const wait = Math.max(
+      ctx.signIn.perUser.retryAfter(userKey),
+      ctx.signIn.perAddress.retryAfter(request.ip),
+    );
+    if (wait > 0) {
+      const seconds = Math.ceil(wait / 1000);
+      return reply
+        .code(429)
+        .header('Retry-After', String(seconds))
+        .send({
+          error: 'too_many_attempts',
+          message: `Terlalu banyak percobaan masuk. Coba lagi dalam ${seconds} detik.`,
+        });
+    }
+
+    const user = await ctx.store.findUserByLogin(username.trim());
+    // Unknown names are checked against a dummy hash: same work, same answer, same time.
+    const valid = await verifyPassword(user?.password_hash ?? (await dummyHash()), password);
+    if (!user || !valid) {
+      ctx.signIn.perUser.recordFailure(userKey);
+      ctx.signIn.perAddress.recordFailure(request.ip);
+      return tokenError(reply, 400, 'invalid_grant');
+    }
+    ctx.signIn.perUser.reset(userKey);
+
+    const { token, tokenHash } = newAccessToken();
+    const now = Date.now();
+    await ctx.store.insertToken(tokenHash, user.id, now, now + ctx.tokenTtlSeconds * 1000);
+    return reply.send({
+      token_type: 'Bearer',
+      expires_in: ctx.tokenTtlSeconds,
+      access_token: token,
+    });
+  });
+
+  app.get('/api/v1/token/remove', { preHandler: requireSession(ctx) }, async (request) => {
+    await ctx.store.deleteToken(sessionOf(request).tokenHash);
+    return { message: 'Berhasil keluar.', data: { revoked: true } };
+  });
+}

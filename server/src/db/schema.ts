@@ -1,0 +1,155 @@
+import type Database from 'better-sqlite3';
+
+/**
+ * Ordered migrations; the database's user_version counts how many have run.
+ * Never edit a released step: append a new one.
+ */
+const migrations: readonly string[] = [
+  `
+  CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL) WITHOUT ROWID;
+
+  CREATE TABLE provinces (id TEXT PRIMARY KEY, name TEXT NOT NULL) WITHOUT ROWID;
+  CREATE TABLE regencies (
+    id TEXT PRIMARY KEY, province_id TEXT NOT NULL REFERENCES provinces(id), name TEXT NOT NULL
+  ) WITHOUT ROWID;
+  CREATE INDEX regencies_by_province ON regencies(province_id);
+  CREATE TABLE districts (
+    id TEXT PRIMARY KEY, regency_id TEXT NOT NULL REFERENCES regencies(id), name TEXT NOT NULL
+  ) WITHOUT ROWID;
+  CREATE INDEX districts_by_regency ON districts(regency_id);
+  CREATE TABLE villages (
+    id TEXT PRIMARY KEY, district_id TEXT NOT NULL REFERENCES districts(id), name TEXT NOT NULL
+  ) WITHOUT ROWID;
+  CREATE INDEX villages_by_district ON villages(district_id);
+
+  CREATE TABLE schools (
+    id TEXT PRIMARY KEY,
+    province_id TEXT NOT NULL REFERENCES provinces(id),
+    regency_id TEXT NOT NULL REFERENCES regencies(id),
+    kind TEXT NOT NULL,
+    name TEXT NOT NULL
+  ) WITHOUT ROWID;
+  CREATE INDEX schools_by_regency ON schools(regency_id);
+  CREATE TABLE health_centres (
+    id TEXT PRIMARY KEY,
+    regency_id TEXT NOT NULL REFERENCES regencies(id),
+    district_id TEXT NOT NULL REFERENCES districts(id),
+    name TEXT NOT NULL
+  ) WITHOUT ROWID;
+  CREATE INDEX health_centres_by_regency ON health_centres(regency_id);
+  CREATE TABLE tablet_sources (
+    id TEXT PRIMARY KEY, name TEXT NOT NULL, position INTEGER NOT NULL
+  ) WITHOUT ROWID;
+
+  CREATE TABLE users (
+    id INTEGER PRIMARY KEY,
+    username TEXT NOT NULL COLLATE NOCASE UNIQUE,
+    email TEXT NOT NULL COLLATE NOCASE UNIQUE,
+    nik TEXT UNIQUE,
+    no_kk TEXT,
+    fullname TEXT NOT NULL,
+    no_telp TEXT NOT NULL,
+    tempat_lahir TEXT NOT NULL,
+    tanggal_lahir TEXT NOT NULL,
+    alamat TEXT,
+    nama_ibu_kandung TEXT,
+    provinsi_id TEXT REFERENCES provinces(id),
+    kabupaten_id TEXT REFERENCES regencies(id),
+    kecamatan_id TEXT REFERENCES districts(id),
+    desa_id TEXT REFERENCES villages(id),
+    puskesmas_id TEXT REFERENCES health_centres(id),
+    sekolah_id TEXT REFERENCES schools(id),
+    sekolah_lainnya TEXT,
+    kelas TEXT,
+    provinsi_id_school TEXT REFERENCES provinces(id),
+    kabupaten_id_school TEXT REFERENCES regencies(id),
+    password_hash TEXT NOT NULL,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  );
+
+  CREATE TABLE access_tokens (
+    token_hash TEXT PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    created_at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL
+  ) WITHOUT ROWID;
+  CREATE INDEX access_tokens_by_user ON access_tokens(user_id);
+
+  CREATE TABLE push_tokens (
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    token TEXT NOT NULL,
+    type TEXT NOT NULL,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL,
+    PRIMARY KEY (user_id, token)
+  ) WITHOUT ROWID;
+
+  CREATE TABLE notifications (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    title TEXT NOT NULL,
+    content TEXT NOT NULL,
+    entity_type TEXT NOT NULL,
+    data TEXT NOT NULL,
+    status TEXT NOT NULL CHECK (status IN ('unread', 'read')),
+    created_at TEXT NOT NULL,
+    read_at TEXT
+  );
+  CREATE INDEX notifications_by_user ON notifications(user_id, id);
+
+  CREATE TABLE intakes (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    jumlah_ttd INTEGER NOT NULL,
+    source_id TEXT REFERENCES tablet_sources(id),
+    photo_name TEXT,
+    keterangan TEXT NOT NULL,
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX intakes_by_user ON intakes(user_id, created_at);
+
+  CREATE TABLE measurements (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    tanggal_ukur TEXT NOT NULL,
+    bb REAL NOT NULL,
+    tb REAL NOT NULL,
+    hb REAL NOT NULL,
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX measurements_by_user ON measurements(user_id, tanggal_ukur);
+
+  CREATE TABLE news_categories (id INTEGER PRIMARY KEY, name TEXT NOT NULL);
+  CREATE TABLE news (
+    id INTEGER PRIMARY KEY,
+    category_id INTEGER NOT NULL REFERENCES news_categories(id),
+    title TEXT NOT NULL,
+    description TEXT NOT NULL,
+    body TEXT NOT NULL,
+    image TEXT NOT NULL,
+    published_at TEXT NOT NULL
+  );
+  CREATE INDEX news_by_category ON news(category_id, published_at);
+
+  CREATE TABLE documents (
+    type TEXT PRIMARY KEY, title TEXT NOT NULL, body TEXT NOT NULL, updated_at TEXT NOT NULL
+  ) WITHOUT ROWID;
+  `,
+];
+
+export const schemaVersion = migrations.length;
+
+/** Runs the migrations the database has not seen yet, each in its own transaction. */
+export function migrate(db: Database.Database): void {
+  const current = db.pragma('user_version', { simple: true }) as number;
+  if (current > migrations.length) {
+    throw new Error(`database schema ${current} is newer than this server (${migrations.length})`);
+  }
+  for (let version = current; version < migrations.length; version++) {
+    db.transaction(() => {
+      db.exec(migrations[version]);
+      db.pragma(`user_version = ${version + 1}`);
+    })();
+  }
+}

@@ -1,0 +1,354 @@
+import type Database from 'better-sqlite3';
+
+import { UniqueViolation } from './errors';
+import type {
+  AccountFields,
+  DistrictItem,
+  DocumentRow,
+  HealthCentreItem,
+  IntakeRow,
+  MeasurementRow,
+  NewsCategoryRow,
+  NewsRow,
+  NotificationInput,
+  NotificationRow,
+  ReferenceItem,
+  RegencyItem,
+  SchoolItem,
+  Store,
+  UniqueField,
+  UserRow,
+  VillageItem,
+} from './store';
+
+const accountColumns = [
+  'username',
+  'email',
+  'nik',
+  'no_kk',
+  'fullname',
+  'no_telp',
+  'tempat_lahir',
+  'tanggal_lahir',
+  'alamat',
+  'nama_ibu_kandung',
+  'provinsi_id',
+  'kabupaten_id',
+  'kecamatan_id',
+  'desa_id',
+  'puskesmas_id',
+  'sekolah_id',
+  'sekolah_lainnya',
+  'kelas',
+  'provinsi_id_school',
+  'kabupaten_id_school',
+] as const satisfies readonly (keyof AccountFields)[];
+
+/** `%`, `_` and the escape character itself are data in a search, never patterns. */
+export function escapeLike(text: string): string {
+  return text.replace(/[\\%_]/g, (ch) => `\\${ch}`);
+}
+
+function uniqueFieldOf(error: unknown): UniqueField | undefined {
+  if (
+    !(error instanceof Error) ||
+    (error as { code?: string }).code !== 'SQLITE_CONSTRAINT_UNIQUE'
+  ) {
+    return undefined;
+  }
+  const match = /users\.(nik|username|email)/.exec(error.message);
+  return match ? (match[1] as UniqueField) : undefined;
+}
+
+function nowIso(): string {
+  return new Date().toISOString();
+}
+
+const userSelect = `SELECT u.*, s.name AS sekolah_nama FROM users u LEFT JOIN schools s ON s.id = u.sekolah_id`;
+const intakeSelect = `SELECT i.id, i.jumlah_ttd, i.source_id, t.name AS source_name, i.photo_name,
+  i.keterangan, i.created_at FROM intakes i LEFT JOIN tablet_sources t ON t.id = i.source_id`;
+const newsSelect = `SELECT n.*, c.name AS category FROM news n JOIN news_categories c ON c.id = n.category_id`;
+
+export function createSqliteStore(db: Database.Database): Store {
+  const q = {
+    provinces: db.prepare<[], ReferenceItem>(
+      'SELECT id AS sId, name AS nama FROM provinces ORDER BY id',
+    ),
+    province: db.prepare<[string], ReferenceItem>(
+      'SELECT id AS sId, name AS nama FROM provinces WHERE id = ?',
+    ),
+    regencies: db.prepare<[string], RegencyItem>(
+      'SELECT id AS sId, name AS nama, province_id AS provinsi_id FROM regencies WHERE province_id = ? ORDER BY id',
+    ),
+    regency: db.prepare<[string], RegencyItem>(
+      'SELECT id AS sId, name AS nama, province_id AS provinsi_id FROM regencies WHERE id = ?',
+    ),
+    districts: db.prepare<[string], DistrictItem>(
+      'SELECT id AS sId, name AS nama, regency_id AS kota_id FROM districts WHERE regency_id = ? ORDER BY id',
+    ),
+    district: db.prepare<[string], DistrictItem>(
+      'SELECT id AS sId, name AS nama, regency_id AS kota_id FROM districts WHERE id = ?',
+    ),
+    villages: db.prepare<[string], VillageItem>(
+      'SELECT id AS sId, name AS nama, district_id AS kecamatan_id FROM villages WHERE district_id = ? ORDER BY id',
+    ),
+    village: db.prepare<[string], VillageItem>(
+      'SELECT id AS sId, name AS nama, district_id AS kecamatan_id FROM villages WHERE id = ?',
+    ),
+    schools: db.prepare<
+      [{ pattern: string; province: string | null; regency: string | null; limit: number }],
+      SchoolItem
+    >(
+      `SELECT id AS sId, name AS nama, kind AS jenjang, province_id AS provinsi_id, regency_id AS kabupaten_id
+       FROM schools
+       WHERE name LIKE @pattern ESCAPE '\\'
+         AND (@province IS NULL OR province_id = @province) AND (@regency IS NULL OR regency_id = @regency)
+       ORDER BY name, id LIMIT @limit`,
+    ),
+    school: db.prepare<[string], SchoolItem>(
+      `SELECT id AS sId, name AS nama, kind AS jenjang, province_id AS provinsi_id, regency_id AS kabupaten_id
+       FROM schools WHERE id = ?`,
+    ),
+    centresOf: db.prepare<[string], HealthCentreItem>(
+      `SELECT id AS sId, name AS nama, regency_id AS kabupaten_id, district_id AS kecamatan_id
+       FROM health_centres WHERE regency_id = ? ORDER BY name`,
+    ),
+    centres: db.prepare<[], HealthCentreItem>(
+      `SELECT id AS sId, name AS nama, regency_id AS kabupaten_id, district_id AS kecamatan_id
+       FROM health_centres ORDER BY id`,
+    ),
+    centre: db.prepare<[string], HealthCentreItem>(
+      `SELECT id AS sId, name AS nama, regency_id AS kabupaten_id, district_id AS kecamatan_id
+       FROM health_centres WHERE id = ?`,
+    ),
+    sources: db.prepare<[], ReferenceItem>(
+      'SELECT id AS sId, name AS nama FROM tablet_sources ORDER BY position',
+    ),
+    source: db.prepare<[string], ReferenceItem>(
+      'SELECT id AS sId, name AS nama FROM tablet_sources WHERE id = ?',
+    ),
+
+    userById: db.prepare<[number], UserRow>(`${userSelect} WHERE u.id = ?`),
+    userByLogin: db.prepare<[string, string], UserRow>(
+      `${userSelect} WHERE u.username = ? OR u.email = ?`,
+    ),
+    insertUser: db.prepare(
+      `INSERT INTO users (${accountColumns.join(', ')}, password_hash, created_at, updated_at)
+       VALUES (${accountColumns.map((c) => `@${c}`).join(', ')}, @password_hash, @now, @now)`,
+    ),
+    updateUser: db.prepare(
+      `UPDATE users SET ${accountColumns.map((c) => `${c} = @${c}`).join(', ')},
+         password_hash = COALESCE(@password_hash, password_hash), updated_at = @now
+       WHERE id = @id`,
+    ),
+    nikTaken: db.prepare<[string, number], { id: number }>(
+      'SELECT id FROM users WHERE nik = ? AND id <> ?',
+    ),
+    usernameTaken: db.prepare<[string, number], { id: number }>(
+      'SELECT id FROM users WHERE username = ? AND id <> ?',
+    ),
+    emailTaken: db.prepare<[string, number], { id: number }>(
+      'SELECT id FROM users WHERE email = ? AND id <> ?',
+    ),
+
+    insertToken: db.prepare(
+      'INSERT INTO access_tokens (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
+    ),
+    findToken: db.prepare<[string], { userId: number; expiresAt: number }>(
+      'SELECT user_id AS userId, expires_at AS expiresAt FROM access_tokens WHERE token_hash = ?',
+    ),
+    deleteToken: db.prepare('DELETE FROM access_tokens WHERE token_hash = ?'),
+    deleteUserTokens: db.prepare('DELETE FROM access_tokens WHERE user_id = ? AND token_hash <> ?'),
+    deleteExpired: db.prepare('DELETE FROM access_tokens WHERE expires_at <= ?'),
+
+    savePush: db.prepare(
+      `INSERT INTO push_tokens (user_id, token, type, created_at, updated_at) VALUES (@user_id, @token, @type, @now, @now)
+       ON CONFLICT (user_id, token) DO UPDATE SET type = excluded.type, updated_at = excluded.updated_at`,
+    ),
+    pushRow: db.prepare<[number, string], { created_at: string; updated_at: string }>(
+      'SELECT created_at, updated_at FROM push_tokens WHERE user_id = ? AND token = ?',
+    ),
+
+    insertNotification: db.prepare(
+      `INSERT INTO notifications (user_id, title, content, entity_type, data, status, created_at)
+       VALUES (@user_id, @title, @content, @entity_type, @data, 'unread', @now)`,
+    ),
+    notifications: db.prepare<[number, number], NotificationRow>(
+      `SELECT id, title, content, entity_type, data, status, created_at, read_at
+       FROM notifications WHERE user_id = ? ORDER BY id DESC LIMIT ?`,
+    ),
+    notificationCount: db.prepare<[number], { total: number }>(
+      'SELECT count(*) AS total FROM notifications WHERE user_id = ?',
+    ),
+    unreadCount: db.prepare<[number], { unread: number }>(
+      `SELECT count(*) AS unread FROM notifications WHERE user_id = ? AND status = 'unread'`,
+    ),
+    markRead: db.prepare(
+      `UPDATE notifications SET status = 'read', read_at = COALESCE(read_at, @now) WHERE user_id = @user_id AND id = @id`,
+    ),
+    notification: db.prepare<[number, number], NotificationRow>(
+      `SELECT id, title, content, entity_type, data, status, created_at, read_at
+       FROM notifications WHERE user_id = ? AND id = ?`,
+    ),
+
+    insertIntake: db.prepare(
+      `INSERT INTO intakes (user_id, jumlah_ttd, source_id, photo_name, keterangan, created_at)
+       VALUES (@user_id, @jumlah_ttd, @source_id, @photo_name, @keterangan, @now)`,
+    ),
+    intake: db.prepare<[number | bigint], IntakeRow>(`${intakeSelect} WHERE i.id = ?`),
+    intakes: db.prepare<[number, number], IntakeRow>(
+      `${intakeSelect} WHERE i.user_id = ? ORDER BY i.created_at DESC, i.id DESC LIMIT ?`,
+    ),
+    insertMeasurement: db.prepare(
+      `INSERT INTO measurements (user_id, tanggal_ukur, bb, tb, hb, created_at)
+       VALUES (@user_id, @tanggal_ukur, @bb, @tb, @hb, @now)`,
+    ),
+    measurement: db.prepare<[number | bigint], MeasurementRow>(
+      'SELECT id, tanggal_ukur, bb, tb, hb, created_at FROM measurements WHERE id = ?',
+    ),
+    measurements: db.prepare<[number, number], MeasurementRow>(
+      `SELECT id, tanggal_ukur, bb, tb, hb, created_at FROM measurements
+       WHERE user_id = ? ORDER BY tanggal_ukur DESC, id DESC LIMIT ?`,
+    ),
+
+    categories: db.prepare<[], NewsCategoryRow>('SELECT id, name FROM news_categories ORDER BY id'),
+    news: db.prepare<[number, number], NewsRow>(
+      `${newsSelect} WHERE n.category_id = ? ORDER BY n.published_at DESC, n.id DESC LIMIT ?`,
+    ),
+    newsItem: db.prepare<[number], NewsRow>(`${newsSelect} WHERE n.id = ?`),
+    document: db.prepare<[string], DocumentRow>(
+      'SELECT type, title, body, updated_at FROM documents WHERE type = ?',
+    ),
+  };
+
+  const createUser = db.transaction(
+    (
+      fields: AccountFields,
+      passwordHash: string,
+      welcome: (userId: number) => NotificationInput,
+    ): number => {
+      const now = nowIso();
+      const id = Number(
+        q.insertUser.run({ ...fields, password_hash: passwordHash, now }).lastInsertRowid,
+      );
+      q.insertNotification.run({ user_id: id, ...welcome(id), now });
+      return id;
+    },
+  );
+
+  const markRead = db.transaction((userId: number, id: number) => {
+    const changed = q.markRead.run({ user_id: userId, id, now: nowIso() }).changes;
+    return changed === 0 ? undefined : q.notification.get(userId, id);
+  });
+
+  const withUnique = <T>(write: () => T): T => {
+    try {
+      return write();
+    } catch (error) {
+      const field = uniqueFieldOf(error);
+      if (field) throw new UniqueViolation(field);
+      throw error;
+    }
+  };
+
+  return {
+    listProvinces: async () => q.provinces.all(),
+    listRegencies: async (provinceId) => q.regencies.all(provinceId),
+    listDistricts: async (regencyId) => q.districts.all(regencyId),
+    listVillages: async (districtId) => q.villages.all(districtId),
+    searchSchools: async ({ search, provinceId, regencyId, limit }) =>
+      q.schools.all({
+        pattern: `%${escapeLike(search)}%`,
+        province: provinceId,
+        regency: regencyId,
+        limit,
+      }),
+    listHealthCentres: async (regencyId) =>
+      regencyId === null ? q.centres.all() : q.centresOf.all(regencyId),
+    listTabletSources: async () => q.sources.all(),
+
+    getProvince: async (id) => q.province.get(id),
+    getRegency: async (id) => q.regency.get(id),
+    getDistrict: async (id) => q.district.get(id),
+    getVillage: async (id) => q.village.get(id),
+    getSchool: async (id) => q.school.get(id),
+    getHealthCentre: async (id) => q.centre.get(id),
+    getTabletSource: async (id) => q.source.get(id),
+
+    findUserById: async (id) => q.userById.get(id),
+    findUserByLogin: async (login) => q.userByLogin.get(login, login),
+    takenFields: async (values, exceptUserId = 0) => {
+      const taken: UniqueField[] = [];
+      if (values.nik && q.nikTaken.get(values.nik, exceptUserId)) taken.push('nik');
+      if (values.username && q.usernameTaken.get(values.username, exceptUserId))
+        taken.push('username');
+      if (values.email && q.emailTaken.get(values.email, exceptUserId)) taken.push('email');
+      return taken;
+    },
+    createUser: async (fields, passwordHash, welcome) =>
+      withUnique(() => createUser(fields, passwordHash, welcome)),
+    updateUser: async (id, fields, passwordHash) => {
+      withUnique(() =>
+        q.updateUser.run({ ...fields, password_hash: passwordHash, now: nowIso(), id }),
+      );
+    },
+
+    insertToken: async (tokenHash, userId, createdAt, expiresAt) => {
+      q.insertToken.run(tokenHash, userId, createdAt, expiresAt);
+    },
+    findToken: async (tokenHash) => q.findToken.get(tokenHash),
+    deleteToken: async (tokenHash) => {
+      q.deleteToken.run(tokenHash);
+    },
+    deleteUserTokens: async (userId, keepTokenHash = '') =>
+      q.deleteUserTokens.run(userId, keepTokenHash).changes,
+    deleteExpiredTokens: async (now) => q.deleteExpired.run(now).changes,
+
+    savePushToken: async (userId, token, type) => {
+      q.savePush.run({ user_id: userId, token, type, now: nowIso() });
+      const row = q.pushRow.get(userId, token);
+      if (!row) throw new Error('push token vanished after its write');
+      return row;
+    },
+
+    createNotification: async (userId, notification) =>
+      Number(
+        q.insertNotification.run({ user_id: userId, ...notification, now: nowIso() })
+          .lastInsertRowid,
+      ),
+    listNotifications: async (userId, limit) => ({
+      rows: q.notifications.all(userId, limit),
+      total: q.notificationCount.get(userId)?.total ?? 0,
+    }),
+    countUnreadNotifications: async (userId) => q.unreadCount.get(userId)?.unread ?? 0,
+    markNotificationRead: async (userId, id) => markRead(userId, id),
+
+    insertIntake: async (userId, intake) => {
+      const id = q.insertIntake.run({ user_id: userId, ...intake, now: nowIso() }).lastInsertRowid;
+      const row = q.intake.get(id);
+      if (!row) throw new Error('intake vanished after its write');
+      return row;
+    },
+    listIntakes: async (userId, limit) => q.intakes.all(userId, limit),
+    insertMeasurement: async (userId, measurement) => {
+      const id = q.insertMeasurement.run({
+        user_id: userId,
+        ...measurement,
+        now: nowIso(),
+      }).lastInsertRowid;
+      const row = q.measurement.get(id);
+      if (!row) throw new Error('measurement vanished after its write');
+      return row;
+    },
+    listMeasurements: async (userId, limit) => q.measurements.all(userId, limit),
+
+    listNewsCategories: async () => q.categories.all(),
+    listNews: async (categoryId, limit) => q.news.all(categoryId, limit),
+    getNews: async (id) => q.newsItem.get(id),
+    getDocument: async (type) => q.document.get(type),
+
+    close: async () => {
+      db.close();
+    },
+  };
+}

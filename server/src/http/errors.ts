@@ -1,0 +1,69 @@
+import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
+
+import { UniqueViolation } from '../db/errors';
+
+/** Messages per field, in the order the form shows the fields. */
+export type FieldErrors = Record<string, string[]>;
+
+export class ValidationFailure extends Error {
+  constructor(readonly errors: FieldErrors) {
+    super('validation failed');
+    this.name = 'ValidationFailure';
+  }
+}
+
+export function firstMessage(errors: FieldErrors): string {
+  for (const messages of Object.values(errors)) {
+    if (messages.length > 0) return messages[0];
+  }
+  return 'Data yang dikirim tidak valid.';
+}
+
+export function sendValidationErrors(reply: FastifyReply, errors: FieldErrors): FastifyReply {
+  return reply.code(422).send({ message: firstMessage(errors), errors });
+}
+
+export const uniqueMessages: Record<UniqueViolation['field'], string> = {
+  nik: 'NIK sudah terdaftar.',
+  username: 'Username sudah digunakan.',
+  email: 'Email sudah terdaftar.',
+};
+
+const clientErrorMessages: Record<number, string> = {
+  400: 'Permintaan tidak valid.',
+  404: 'Tidak ditemukan.',
+  405: 'Metode tidak diizinkan.',
+  413: 'Data yang dikirim terlalu besar.',
+  415: 'Jenis data tidak didukung.',
+};
+
+function isFastifyError(error: unknown): error is FastifyError {
+  return error instanceof Error && typeof (error as FastifyError).statusCode === 'number';
+}
+
+/**
+ * Bad input is the client's fault and gets a 4xx with a message; anything else is ours, gets 500,
+ * and is logged by its message and stack only (never the request's body or headers).
+ */
+export function installErrorHandler(app: FastifyInstance, log: (line: string) => void): void {
+  app.setErrorHandler((error: unknown, request, reply) => {
+    if (error instanceof ValidationFailure) return sendValidationErrors(reply, error.errors);
+    if (error instanceof UniqueViolation) {
+      return sendValidationErrors(reply, { [error.field]: [uniqueMessages[error.field]] });
+    }
+    if (
+      isFastifyError(error) &&
+      error.statusCode !== undefined &&
+      error.statusCode >= 400 &&
+      error.statusCode < 500
+    ) {
+      const status = error.statusCode;
+      return reply
+        .code(status)
+        .send({ message: clientErrorMessages[status] ?? 'Permintaan tidak valid.' });
+    }
+    const detail = error instanceof Error ? (error.stack ?? error.message) : String(error);
+    log(`error ${request.method} ${request.url.split('?')[0]}: ${detail}`);
+    return reply.code(500).send({ message: 'Terjadi kesalahan pada server.' });
+  });
+}

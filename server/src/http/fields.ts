@@ -1,0 +1,95 @@
+import { z } from 'zod';
+
+import type { FieldErrors } from './errors';
+
+/** Blank texts, null and absent members all mean "not given"; numbers count as their digits. */
+export function blankToUndefined(value: unknown): unknown {
+  if (value === null || value === undefined) return undefined;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  if (typeof value === 'string') {
+    const trimmed = value.trim();
+    return trimmed === '' ? undefined : trimmed;
+  }
+  return value;
+}
+
+interface TextRules {
+  max: number;
+  pattern?: { regex: RegExp; message: string };
+}
+
+export function requiredText(
+  label: string,
+  rules: TextRules,
+  requiredMessage = `${label} harus diisi.`,
+) {
+  let schema = z
+    .string({ error: requiredMessage })
+    .max(rules.max, `${label} maksimal ${rules.max} karakter.`);
+  if (rules.pattern) schema = schema.regex(rules.pattern.regex, rules.pattern.message);
+  return z.preprocess(blankToUndefined, schema);
+}
+
+export function optionalText(label: string, rules: TextRules) {
+  let schema = z
+    .string({ error: `${label} harus berupa teks.` })
+    .max(rules.max, `${label} maksimal ${rules.max} karakter.`);
+  if (rules.pattern) schema = schema.regex(rules.pattern.regex, rules.pattern.message);
+  return z.preprocess(blankToUndefined, schema.optional());
+}
+
+/** A calendar date "YYYY-MM-DD" that really exists (no 31 February). */
+export function isCalendarDate(text: string): boolean {
+  if (!/^\d{4}-\d{2}-\d{2}$/.test(text)) return false;
+  const date = new Date(`${text}T00:00:00Z`);
+  return !Number.isNaN(date.getTime()) && date.toISOString().slice(0, 10) === text;
+}
+
+/**
+ * Today's date at the eastern end of Indonesia (UTC+9). Using the latest of the country's three
+ * zones means nobody's "today" is ever taken for the future.
+ */
+export function latestIndonesianDate(now = Date.now()): string {
+  return new Date(now + 9 * 3600_000).toISOString().slice(0, 10);
+}
+
+export function dateText(label: string, requiredMessage = `${label} harus diisi.`) {
+  return z.preprocess(
+    blankToUndefined,
+    z
+      .string({ error: requiredMessage })
+      .refine(isCalendarDate, `${label} harus berupa tanggal dengan format YYYY-MM-DD.`),
+  );
+}
+
+export type Shape = Record<string, z.ZodType>;
+export type Values<S extends Shape> = { [K in keyof S]?: z.output<S[K]> };
+
+/**
+ * Checks each member on its own, so that every field's message is reported at once and the
+ * fields that passed can still be checked against the database.
+ */
+export function checkFields<S extends Shape>(
+  input: Record<string, unknown>,
+  shape: S,
+): { values: Values<S>; errors: FieldErrors } {
+  const values: Values<S> = {};
+  const errors: FieldErrors = {};
+  for (const key of Object.keys(shape) as (keyof S & string)[]) {
+    const result = shape[key].safeParse(input[key]);
+    if (result.success) {
+      values[key] = result.data as z.output<S[typeof key]>;
+    } else {
+      errors[key] = [...new Set(result.error.issues.map((issue) => issue.message))];
+    }
+  }
+  return { values, errors };
+}
+
+export function addError(errors: FieldErrors, field: string, message: string): void {
+  (errors[field] ??= []).push(message);
+}
+
+export function hasErrors(errors: FieldErrors): boolean {
+  return Object.keys(errors).length > 0;
+}

@@ -1,0 +1,56 @@
+/** Image kinds we keep as proof, recognised by their first bytes rather than by what the client says. */
+export type ImageKind = 'jpg' | 'png' | 'webp';
+
+export const contentTypes: Record<ImageKind, string> = {
+  jpg: 'image/jpeg',
+  png: 'image/png',
+  webp: 'image/webp',
+};
+
+export function detectImage(bytes: Buffer): ImageKind | null {
+  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff)
+    return 'jpg';
+  if (
+    bytes.length >= 8 &&
+    bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
+  ) {
+    return 'png';
+  }
+  if (
+    bytes.length >= 12 &&
+    bytes.toString('latin1', 0, 4) === 'RIFF' &&
+    bytes.toString('latin1', 8, 12) === 'WEBP'
+  ) {
+    return 'webp';
+  }
+  return null;
+}
+
+export const maxPhotoBytes = 5 * 1024 * 1024;
+
+export type DecodedPhoto =
+  { ok: true; bytes: Buffer; kind: ImageKind } | { ok: false; message: string };
+
+const base64Body = /^[A-Za-z0-9+/]*={0,2}$/;
+
+export const photoMessages = {
+  notImage: 'Bukti foto harus berupa gambar JPEG, PNG, atau WebP.',
+  tooLarge: 'Ukuran bukti foto maksimal 5 MB.',
+} as const;
+
+/** Decodes "data:image/…;base64,…" and checks that it is a picture of an allowed kind and size. */
+export function decodePhotoDataUri(uri: string): DecodedPhoto {
+  const match = /^data:image\/[a-z0-9.+-]+;base64,/i.exec(uri);
+  if (!match) return { ok: false, message: photoMessages.notImage };
+  const payload = uri.slice(match[0].length);
+  // Decoded size is known from the length alone: refuse before allocating.
+  if (Math.floor((payload.length * 3) / 4) - 2 > maxPhotoBytes)
+    return { ok: false, message: photoMessages.tooLarge };
+  if (payload.length % 4 !== 0 || !base64Body.test(payload))
+    return { ok: false, message: photoMessages.notImage };
+  const bytes = Buffer.from(payload, 'base64');
+  if (bytes.length > maxPhotoBytes) return { ok: false, message: photoMessages.tooLarge };
+  const kind = detectImage(bytes);
+  if (!kind) return { ok: false, message: photoMessages.notImage };
+  return { ok: true, bytes, kind };
+}

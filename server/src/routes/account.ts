@@ -1,0 +1,36 @@
+import type { FastifyInstance } from 'fastify';
+
+import { presentUser } from '../accounts/present';
+import { registerAccount, updateAccount } from '../accounts/service';
+import { requireSession, sessionOf } from '../auth/guard';
+import type { AppContext } from '../context';
+import { bodyRecord } from '../http/bodies';
+
+export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): void {
+  app.post('/api/v1/registrasi', async (request, reply) => {
+    const id = await registerAccount(ctx.store, bodyRecord(request.body));
+    const user = await ctx.store.findUserById(id);
+    return reply.code(201).send({
+      message: 'Berhasil Registrasi',
+      data: { id, username: user?.username ?? null },
+    });
+  });
+
+  const signedIn = { preHandler: requireSession(ctx) };
+
+  app.get('/api/v1/user', signedIn, async (request) => {
+    const { user } = sessionOf(request);
+    return { data: presentUser(user, await ctx.store.countUnreadNotifications(user.id)) };
+  });
+
+  app.post('/api/v1/user', signedIn, async (request) => {
+    const { user, tokenHash } = sessionOf(request);
+    await updateAccount(ctx.store, user, bodyRecord(request.body), tokenHash);
+    const updated = await ctx.store.findUserById(user.id);
+    if (!updated) throw new Error('account vanished during its update');
+    return {
+      message: 'Data akun berhasil diperbarui.',
+      data: presentUser(updated, await ctx.store.countUnreadNotifications(user.id)),
+    };
+  });
+}

@@ -1,0 +1,100 @@
+import type { FastifyInstance } from 'fastify';
+
+import { requireSession, sessionOf } from '../auth/guard';
+import type { AppContext } from '../context';
+import { bodyRecord } from '../http/bodies';
+import { ValidationFailure } from '../http/errors';
+import { addError, checkFields, hasErrors, latestIndonesianDate } from '../http/fields';
+import { decodePhotoDataUri, maxPhotoBytes } from '../media/images';
+import { photoUrlMaker } from '../media/urls';
+import { intakeFields, measurementFields } from '../records/fields';
+import { presentIntake, presentMeasurement } from '../records/present';
+
+const historyLimit = 1000;
+
+/** Room for a photo just over the limit, so that it gets its own message instead of a bare 413. */
+export const intakeBodyLimit = Math.ceil((maxPhotoBytes * 4) / 3) * 2;
+
+export function registerRecordRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const signedIn = { preHandler: requireSession(ctx) };
+
+  app.get('/api/v1/trans/ttd/list', signedIn, async (request) => {
+    const { user } = sessionOf(request);
+    const photoUrl = photoUrlMaker(ctx, request);
+    const rows = await ctx.store.listIntakes(user.id, historyLimit);
+    return { data: rows.map((row) => presentIntake(row, photoUrl)) };
+  });
+
+  app.post(
+    '/api/v1/trans/ttd/minum',
+    { ...signedIn, bodyLimit: intakeBodyLimit },
+    async (request, reply) => {
+      const { user } = sessionOf(request);
+      const { values, errors } = checkFields(bodyRecord(request.body), intakeFields);
+      if (
+        values.sumber_ttd !== undefined &&
+        !(await ctx.store.getTabletSource(values.sumber_ttd))
+      ) {
+        addError(errors, 'sumber_ttd', 'Sumber TTD tidak ditemukan.');
+      }
+      const photo =
+        values.bukti_photo === undefined ? undefined : decodePhotoDataUri(values.bukti_photo);
+      if (photo && !photo.ok) addError(errors, 'bukti_photo', photo.message);
+      if (hasErrors(errors) || values.jumlah_ttd === undefined) throw new ValidationFailure(errors);
+
+      // The file goes to disk first; a record never points at a photo that is not there.
+      const photoName = photo?.ok ? await ctx.photos.save(photo.bytes, photo.kind) : null;
+      try {
+        const row = await ctx.store.insertIntake(user.id, {
+          jumlah_ttd: values.jumlah_ttd,
+          source_id: values.sumber_ttd ?? null,
+          photo_name: photoName,
+          keterangan: values.keterangan ?? '',
+        });
+        return reply.code(201).send({
+          message: 'Minum TTD berhasil ditambahkan.',
+          data: presentIntake(row, photoUrlMaker(ctx, request)),
+        });
+      } catch (error) {
+        if (photoName) await ctx.photos.remove(photoName);
+        throw error;
+      }
+    },
+  );
+
+  app.get('/api/v1/trans/ukur/list', signedIn, async (request) => {
+    const { user } = sessionOf(request);
+    const rows = await ctx.store.listMeasurements(user.id, historyLimit);
+    return { data: rows.map(presentMeasurement) };
+  });
+
+  app.post('/api/v1/trans/ukur/list', signedIn, async (request, reply) => {
+    const { user } = sessionOf(request);
+    const { values: v, errors } = checkFields(bodyRecord(request.body), measurementFields);
+    if (v.tanggal_ukur !== undefined) {
+      if (v.tanggal_ukur > latestIndonesianDate()) {
+        addError(errors, 'tanggal_ukur', 'Tanggal Ukur tidak boleh di masa depan.');
+      } else if (v.tanggal_ukur < '2000-01-01') {
+        addError(errors, 'tanggal_ukur', 'Tanggal Ukur tidak boleh sebelum tahun 2000.');
+      }
+    }
+    if (
+      hasErrors(errors) ||
+      v.tanggal_ukur === undefined ||
+      v.bb === undefined ||
+      v.tb === undefined ||
+      v.hb === undefined
+    ) {
+      throw new ValidationFailure(errors);
+    }
+    const row = await ctx.store.insertMeasurement(user.id, {
+      tanggal_ukur: v.tanggal_ukur,
+      bb: v.bb,
+      tb: v.tb,
+      hb: v.hb,
+    });
+    return reply
+      .code(201)
+      .send({ message: 'Data ukur berhasil ditambahkan.', data: presentMeasurement(row) });
+  });
+}

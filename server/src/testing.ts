@@ -1,0 +1,129 @@
+/**
+ * Test helper: a real Zefra server with a fresh database in a temporary folder, listening on an
+ * ephemeral port of 127.0.0.1.
+ *
+ *   import { startTestServer } from '<root>/server/src/testing';
+ *
+ *   const server = await startTestServer();
+ *   const user = await server.createUser({ fullname: 'Siti Aminah' }); // made like a registration
+ *   const token = await server.signIn(user);                           // or POST api/v1/token yourself:
+ *   //   { grant_type: 'password', client_id: '2', client_secret: server.clientSecret,
+ *   //     username: user.username, password: user.password }
+ *   await fetch(`${server.baseUrl}/api/v1/user`, { headers: { Authorization: `Bearer ${token}` } });
+ *   await server.close();                                              // stops it, removes the folder
+ *
+ * `baseUrl` has no trailing slash. Options are those of `buildApp`, except the data folder.
+ */
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import type { FastifyInstance } from 'fastify';
+
+import { registerAccount } from './accounts/service';
+import { buildApp, type ServerOptions } from './app';
+
+/** A registration record; every member may be overridden. */
+export interface RegistrationInput {
+  nik: string | null;
+  username: string;
+  fullname: string;
+  email: string;
+  no_telp: string;
+  provinsi_id: string;
+  kabupaten_id: string;
+  sekolah: string | null;
+  password: string;
+  password_confirm: string;
+  tempat_lahir: string;
+  tanggal_lahir: string;
+  sekolah_lainnya: string | null;
+}
+
+export interface TestUser extends RegistrationInput {
+  id: number;
+}
+
+export interface TestServer {
+  baseUrl: string;
+  clientId: string;
+  clientSecret: string;
+  dataDir: string;
+  app: FastifyInstance;
+  /** Creates a valid account directly, through the registration's own checks (no HTTP). */
+  createUser(overrides?: Partial<RegistrationInput>): Promise<TestUser>;
+  /** Signs in over HTTP and returns the access token. */
+  signIn(user: { username: string; password: string }): Promise<string>;
+  close(): Promise<void>;
+}
+
+let sequence = 0;
+
+/** A registration record that passes every check: Kabupaten Bogor, Jawa Barat, and one of its schools. */
+export function validRegistration(overrides: Partial<RegistrationInput> = {}): RegistrationInput {
+  sequence += 1;
+  const tag = String(sequence).padStart(6, '0');
+  const password = overrides.password ?? `Rahasia-${tag}-ok`;
+  return {
+    nik: `3201010${tag}001`,
+    username: `siswa${tag}`,
+    fullname: 'Ayu Lestari',
+    email: `siswa${tag}@contoh.sch.id`,
+    no_telp: '+6281234567890',
+    provinsi_id: '32',
+    kabupaten_id: '32.01',
+    sekolah: '32.01.SMP1',
+    password,
+    password_confirm: password,
+    tempat_lahir: 'Bogor',
+    tanggal_lahir: '2010-05-17',
+    sekolah_lainnya: null,
+    ...overrides,
+  };
+}
+
+export async function startTestServer(
+  options: Partial<Omit<ServerOptions, 'dataDir'>> = {},
+): Promise<TestServer> {
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'zefra-test-'));
+  const app = await buildApp({ dataDir, ...options });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = app.server.address();
+  if (address === null || typeof address === 'string') throw new Error('server has no TCP address');
+  const baseUrl = `http://127.0.0.1:${address.port}`;
+  const { clientId, clientSecret, store } = app.zefra;
+
+  return {
+    baseUrl,
+    clientId,
+    clientSecret,
+    dataDir,
+    app,
+    async createUser(overrides = {}) {
+      const input = validRegistration(overrides);
+      const id = await registerAccount(store, { ...input });
+      return { ...input, id };
+    },
+    async signIn(user) {
+      const response = await fetch(`${baseUrl}/api/v1/token`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+        body: JSON.stringify({
+          grant_type: 'password',
+          client_id: clientId,
+          client_secret: clientSecret,
+          username: user.username,
+          password: user.password,
+        }),
+      });
+      const body = (await response.json()) as { access_token?: string };
+      if (!response.ok || !body.access_token)
+        throw new Error(`sign-in failed with status ${response.status}`);
+      return body.access_token;
+    },
+    async close() {
+      await app.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
