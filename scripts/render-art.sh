@@ -43,7 +43,7 @@ jobs=(
   "favicon.svg          logo/favicon.png            48   48   -"
   "splash.svg           logo/splash.png             512  512  80-98"
   "landing.svg          bg/landing.png              1080 1920 70-95"
-  "top.svg              bg/top.png                  1170 600  70-95"
+  "top.svg              bg/top.png                  1170 600  -"
   "guide.svg            information/guide.png       900  1200 70-95"
   "avatar.svg           avatar/avatar.png           512  512  80-98"
   "no-image.svg         pages/no-image.png          400  400  80-98"
