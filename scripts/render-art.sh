@@ -46,7 +46,7 @@ jobs=(
   "top.svg              bg/top.png                  1170 600  -"
   "guide.svg            information/guide.png       900  1200 70-95"
   "avatar.svg           avatar/avatar.png           512  512  80-98"
-  "no-image.svg         pages/no-image.png          400  400  80-98"
+  "no-image.svg         pages/no-image.png          400  400  -"
 )
 
 for job in "${jobs[@]}"; do
