@@ -13,6 +13,7 @@ export function hashToken(token: string): string {
 /** The token of an "Authorization: Bearer …" header; null when the header names no bearer token. */
 export function bearerToken(header: string | undefined): string | null {
   if (!header) return null;
-  const match = /^Bearer[ ]+(\S*)\s*$/i.exec(header);
-  return match ? match[1] : null;
+  // "Bearer" with nothing after it is a token, an empty (so invalid) one.
+  const match = /^Bearer(?:[ ]+(\S*))?\s*$/i.exec(header);
+  return match ? (match[1] ?? '') : null;
 }

@@ -1,0 +1,205 @@
+import { hashToken } from '../src/auth/tokens';
+import { revokeUser } from '../src/staff/commands';
+
+import { call, signedInUser, startTestServer, tokenRequest, type TestServer } from './support';
+
+let server: TestServer;
+
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+
+describe('token request (password grant)', () => {
+  it('answers right credentials with a bearer token that opens the user record', async () => {
+    const user = await server.createUser();
+    const reply = await tokenRequest(server, { username: user.username, password: user.password });
+    expect(reply.status).toBe(200);
+    expect(reply.headers.get('cache-control')).toBe('no-store');
+    expect(reply.body).toMatchObject({ token_type: 'Bearer', expires_in: expect.any(Number) });
+    const token = reply.body.access_token as string;
+    expect(Buffer.from(token, 'base64url')).toHaveLength(32);
+
+    const me = await call<{ data: { username: string } }>(server, 'GET', 'api/v1/user', { token });
+    expect(me.status).toBe(200);
+    expect(me.body.data.username).toBe(user.username);
+  });
+
+  it('accepts the e-mail address in place of the user name, in any case', async () => {
+    const user = await server.createUser();
+    const reply = await tokenRequest(server, {
+      username: user.email.toUpperCase(),
+      password: user.password,
+    });
+    expect(reply.status).toBe(200);
+  });
+
+  it('accepts the standard form encoding', async () => {
+    const user = await server.createUser();
+    const form = new URLSearchParams({
+      grant_type: 'password',
+      client_id: '2',
+      client_secret: server.clientSecret,
+      username: user.username,
+      password: user.password,
+    });
+    const reply = await call(server, 'POST', 'api/v1/token', {
+      raw: form.toString(),
+      contentType: 'application/x-www-form-urlencoded',
+    });
+    expect(reply.status).toBe(200);
+    expect(reply.body.access_token).toEqual(expect.any(String));
+  });
+
+  it('gives a wrong password and an unknown user the same reply', async () => {
+    const user = await server.createUser();
+    const wrong = await tokenRequest(server, {
+      username: user.username,
+      password: 'not-the-password',
+    });
+    const unknown = await tokenRequest(server, {
+      username: 'nobody-here',
+      password: 'not-the-password',
+    });
+    for (const reply of [wrong, unknown]) {
+      expect(reply.status).toBe(400);
+      expect(reply.headers.get('cache-control')).toBe('no-store');
+      expect(reply.body.error).toBe('invalid_grant');
+      expect(reply.body.message).toEqual(expect.any(String));
+    }
+    expect(unknown.body).toEqual(wrong.body);
+  });
+
+  it.each([
+    ['a wrong client secret', { client_secret: 'x'.repeat(40) }, 401, 'invalid_client'],
+    ['another client id', { client_id: '3' }, 401, 'invalid_client'],
+    ['no client secret', { client_secret: undefined }, 401, 'invalid_client'],
+    ['another grant type', { grant_type: 'client_credentials' }, 400, 'unsupported_grant_type'],
+    ['no grant type', { grant_type: undefined }, 400, 'invalid_request'],
+    ['no password', { password: undefined }, 400, 'invalid_request'],
+  ])('refuses %s', async (_case, fields, status, error) => {
+    const user = await server.createUser();
+    const reply = await tokenRequest(server, {
+      username: user.username,
+      password: user.password,
+      ...fields,
+    });
+    expect(reply.status).toBe(status);
+    expect(reply.body.error).toBe(error);
+    expect(reply.headers.get('cache-control')).toBe('no-store');
+  });
+
+  it('refuses the 6th rapid failure for one user name with 429, even with the right password', async () => {
+    const user = await server.createUser();
+    for (let i = 0; i < 5; i++) {
+      expect(
+        (await tokenRequest(server, { username: user.username, password: `wrong-${i}` })).status,
+      ).toBe(400);
+    }
+    const sixth = await tokenRequest(server, {
+      username: user.username.toUpperCase(),
+      password: user.password,
+    });
+    expect(sixth.status).toBe(429);
+    expect(Number(sixth.headers.get('retry-after'))).toBeGreaterThan(0);
+    // Another user is not locked out by it.
+    const other = await server.createUser();
+    expect(
+      (await tokenRequest(server, { username: other.username, password: other.password })).status,
+    ).toBe(200);
+  });
+});
+
+describe('a short window and the per-address limit', () => {
+  let limited: TestServer;
+  beforeAll(async () => {
+    limited = await startTestServer({
+      signInLimits: {
+        perUser: { max: 2, windowMs: 300 },
+        perAddress: { max: 4, windowMs: 60_000 },
+      },
+    });
+  });
+  afterAll(() => limited.close());
+
+  it('lets a locked user in again once the window has passed', async () => {
+    const user = await limited.createUser();
+    await tokenRequest(limited, { username: user.username, password: 'wrong-one' });
+    await tokenRequest(limited, { username: user.username, password: 'wrong-two' });
+    expect(
+      (await tokenRequest(limited, { username: user.username, password: user.password })).status,
+    ).toBe(429);
+    await new Promise((resolve) => setTimeout(resolve, 350));
+    expect(
+      (await tokenRequest(limited, { username: user.username, password: user.password })).status,
+    ).toBe(200);
+  });
+
+  it('slows an address that guesses across many user names', async () => {
+    const statuses: number[] = [];
+    for (let i = 0; i < 6; i++) {
+      statuses.push(
+        (await tokenRequest(limited, { username: `guess${i}`, password: 'wrong-password' })).status,
+      );
+    }
+    expect(statuses.slice(0, 2)).toEqual([400, 400]);
+    expect(statuses.at(-1)).toBe(429);
+  });
+});
+
+describe('bearer tokens on protected operations', () => {
+  it('answers a missing token with a bare Bearer challenge', async () => {
+    const reply = await call(server, 'GET', 'api/v1/user');
+    expect(reply.status).toBe(401);
+    const challenge = reply.headers.get('www-authenticate') ?? '';
+    expect(challenge).toMatch(/^Bearer/);
+    expect(challenge).not.toContain('error=');
+  });
+
+  it.each([
+    ['an unknown token', 'made-up-token'],
+    ['an empty token', ''],
+  ])('answers %s with invalid_token', async (_case, token) => {
+    const reply = await call(server, 'GET', 'api/v1/user', { token });
+    expect(reply.status).toBe(401);
+    expect(reply.headers.get('www-authenticate')).toContain('error="invalid_token"');
+  });
+
+  it('refuses a token after api/v1/token/remove, and only that token', async () => {
+    const user = await signedInUser(server);
+    const second = await server.signIn(user);
+    const removed = await call(server, 'GET', 'api/v1/token/remove', { token: user.token });
+    expect(removed.status).toBe(200);
+    const after = await call(server, 'GET', 'api/v1/user', { token: user.token });
+    expect(after.status).toBe(401);
+    expect(after.headers.get('www-authenticate')).toContain('error="invalid_token"');
+    expect((await call(server, 'GET', 'api/v1/user', { token: second })).status).toBe(200);
+  });
+
+  it('refuses an expired token', async () => {
+    const short = await startTestServer({ tokenTtlSeconds: 1 });
+    try {
+      const user = await signedInUser(short);
+      expect((await call(short, 'GET', 'api/v1/user', { token: user.token })).status).toBe(200);
+      await new Promise((resolve) => setTimeout(resolve, 1100));
+      const reply = await call(short, 'GET', 'api/v1/user', { token: user.token });
+      expect(reply.status).toBe(401);
+      expect(reply.headers.get('www-authenticate')).toContain('error="invalid_token"');
+    } finally {
+      await short.close();
+    }
+  });
+
+  it('stores tokens only as hashes and ends every session on the staff revoke', async () => {
+    const user = await signedInUser(server);
+    const other = await server.signIn(user);
+    const store = server.app.zefra.store;
+    expect(await store.findToken(user.token)).toBeUndefined();
+    expect(await store.findToken(hashToken(user.token))).toBeDefined();
+
+    expect(await revokeUser(store, user.username)).toBe(2);
+    for (const token of [user.token, other]) {
+      expect((await call(server, 'GET', 'api/v1/user', { token })).status).toBe(401);
+    }
+  });
+});

@@ -1,0 +1,55 @@
+import { startTestServer, type TestServer, type TestUser } from '../src/testing';
+
+export interface Reply<T = Record<string, unknown>> {
+  status: number;
+  headers: Headers;
+  body: T;
+}
+
+/** JSON over real HTTP, the way the app sends it. */
+export async function call<T = Record<string, unknown>>(
+  server: TestServer,
+  method: string,
+  path: string,
+  options: { token?: string; json?: unknown; raw?: string; contentType?: string } = {},
+): Promise<Reply<T>> {
+  const headers: Record<string, string> = { Accept: 'application/json' };
+  if (options.token !== undefined) headers.Authorization = `Bearer ${options.token}`;
+  let body: string | undefined;
+  if (options.json !== undefined) {
+    headers['Content-Type'] = 'application/json';
+    body = JSON.stringify(options.json);
+  } else if (options.raw !== undefined) {
+    headers['Content-Type'] = options.contentType ?? 'application/json';
+    body = options.raw;
+  }
+  const response = await fetch(`${server.baseUrl}/${path}`, { method, headers, body });
+  const text = await response.text();
+  let parsed: unknown = text;
+  try {
+    parsed = text === '' ? null : JSON.parse(text);
+  } catch {
+    // Not JSON (a page or a picture): the text itself.
+  }
+  return { status: response.status, headers: response.headers, body: parsed as T };
+}
+
+export interface SignedInUser extends TestUser {
+  token: string;
+}
+
+export async function signedInUser(
+  server: TestServer,
+  overrides: Parameters<TestServer['createUser']>[0] = {},
+): Promise<SignedInUser> {
+  const user = await server.createUser(overrides);
+  return { ...user, token: await server.signIn(user) };
+}
+
+export function tokenRequest(server: TestServer, fields: Record<string, unknown>) {
+  return call(server, 'POST', 'api/v1/token', {
+    json: { grant_type: 'password', client_id: '2', client_secret: server.clientSecret, ...fields },
+  });
+}
+
+export { startTestServer, type TestServer };
