@@ -1,31 +1,49 @@
-import { createStackNavigator } from '@react-navigation/stack';
-import { StyleSheet, View } from 'react-native';
+import { CardStyleInterpolators, createStackNavigator } from '@react-navigation/stack';
+import { useEffect, useState } from 'react';
 
-import { Text } from '@/theme';
+import { useAppDispatch, useAppStore } from '@/store';
+import { getAuth, hasSession } from '@/store/app';
 
-import type { RootStackParamList } from './routes';
+import type { RootStackParamList, StackRouteName } from './routes';
+import { StackNavigationData } from './stackRoutes';
 
 const Stack = createStackNavigator<RootStackParamList>();
 
-function Landing() {
-  return (
-    <View style={styles.page}>
-      <Text bold size={20}>
-        Zefra
-      </Text>
-    </View>
-  );
-}
+const detailOptions = {
+  headerShown: false,
+  gestureEnabled: true,
+  gestureDirection: 'horizontal',
+  cardStyleInterpolator: CardStyleInterpolators.forHorizontalIOS,
+} as const;
+const sheetOptions = {
+  headerShown: false,
+  gestureEnabled: true,
+  gestureDirection: 'vertical',
+  cardStyleInterpolator: CardStyleInterpolators.forVerticalIOS,
+} as const;
 
-/** The stack of routes; its first route is chosen from the restored session. */
+/** The stack of routes. Its first route is chosen once, from the restored session. */
 export function StackNavigator() {
+  const store = useAppStore();
+  const dispatch = useAppDispatch();
+  const [initialRoute] = useState<StackRouteName>(() =>
+    hasSession(store.getState().app) ? 'Start' : 'Login Dashboard',
+  );
+
+  useEffect(() => {
+    void dispatch(getAuth());
+  }, [dispatch]);
+
   return (
-    <Stack.Navigator initialRouteName="Login Dashboard" screenOptions={{ headerShown: false }}>
-      <Stack.Screen name="Login Dashboard" component={Landing} />
+    <Stack.Navigator initialRouteName={initialRoute}>
+      {StackNavigationData.map((route) => (
+        <Stack.Screen
+          key={route.name}
+          name={route.name}
+          component={route.component}
+          options={route.isDetail ? detailOptions : sheetOptions}
+        />
+      ))}
     </Stack.Navigator>
   );
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff' },
-});

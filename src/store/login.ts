@@ -1,6 +1,14 @@
 import type { UnknownAction } from '@reduxjs/toolkit';
 
+import { setAuthorization } from '@/api/credentials';
+import { Endpoints } from '@/api/endpoints';
+import { describeFailure } from '@/api/failure';
+import { hasBody } from '@/api/replyBody';
+import { log } from '@/platform/log';
+
 import { assertNever, isActionOf } from './actions';
+import type { LoginContext } from './callerContext';
+import type { AppThunk } from './makeStore';
 import { defineSlice } from './slice';
 
 export const LOGIN_START = 'LoginState/LOGIN_START';
@@ -28,3 +36,30 @@ export function reducer(state: LoginState = initialState, action: UnknownAction)
 }
 
 export const loginSlice = defineSlice({ initialState, reducer, busyFlags: ['isLoading'] });
+
+/**
+ * Signs in: the token reply goes to the credential store (not awaited: the session check
+ * issued right after is served after the write), then the main tabs replace the history.
+ */
+export function login(
+  credentials: { username: string; password: string },
+  context: LoginContext,
+): AppThunk<Promise<void>> {
+  return async (dispatch) => {
+    dispatch({ type: LOGIN_START });
+    try {
+      const body = await Endpoints.login(credentials);
+      void setAuthorization(body);
+      if (hasBody(body)) {
+        void context.getAuth();
+        context.navigation?.reset({ index: 0, routes: [{ name: 'Start' }] });
+        context.notificationsStoreToken();
+      }
+      dispatch({ type: LOGIN_SUCCESS });
+    } catch (failure) {
+      dispatch({ type: LOGIN_FAILED });
+      // Status and message only: the request body holds the password.
+      log.warn('err', ...describeFailure(failure));
+    }
+  };
+}

@@ -73,12 +73,11 @@ describe('restoring the persisted copy', () => {
   it('writes every change back under "root" and restores the last state written', async () => {
     const first = await restore();
     first.dispatch({ type: LOGIN_START });
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    const copy = JSON.parse((await AsyncStorage.getItem('root')) ?? '{}');
+    expect(JSON.parse(copy.login)).toEqual({ isLoading: true });
+    // Restored, the flag of the request that died with the process is cleared.
     const second = await restore();
-    // Restored busy flags are cleared; the write itself reached the copy.
-    expect(JSON.parse(JSON.parse((await AsyncStorage.getItem('root')) ?? '{}').login)).toEqual({
-      isLoading: true,
-    });
     expect(second.getState().login).toEqual({ isLoading: false });
   });
 });

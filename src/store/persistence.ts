@@ -58,8 +58,6 @@ export const persistConfig: PersistConfig<RootState> = {
   version: 1,
   transforms: [saveTransform],
   stateReconciler: reconcile as PersistConfig<RootState>['stateReconciler'],
-  // The copy is written after changes settle, not on every keystroke of a dispatch burst.
-  throttle: 100,
   // No time limit: on a slow device a timed-out restore would start from nothing and then
   // overwrite the stored copy with it.
   timeout: 0,

@@ -1,9 +1,11 @@
+import { appSlice } from './app';
 import { loginSlice } from './login';
 import { profileSlice } from './profile';
 
 /** Every slice of the state tree, in the tree's order. */
 export const slices = {
   login: loginSlice,
+  app: appSlice,
   profile: profileSlice,
 };
 

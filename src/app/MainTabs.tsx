@@ -1,0 +1,48 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { Dimensions, Platform } from 'react-native';
+
+import { colors, normalize } from '@/theme';
+
+import type { MainTabParamList } from './routes';
+import { TabNavigationData } from './stackRoutes';
+
+const Tab = createBottomTabNavigator<MainTabParamList>();
+
+/** Label size from the screen width measured once at start: strictly wider than 480 is large. */
+export function tabLabelSize(screenWidth: number): number {
+  return normalize(screenWidth > 480 ? 12 : 10);
+}
+
+const labelSize = tabLabelSize(Dimensions.get('screen').width);
+const barHeight = Platform.OS === 'ios' ? 110 : 70;
+
+/** The screen of "Start". A tab's screen is created on its first selection and then kept. */
+export function MainTabs() {
+  return (
+    <Tab.Navigator
+      initialRouteName="Beranda"
+      screenOptions={{
+        headerShown: false,
+        lazy: true,
+        tabBarActiveTintColor: colors.primary,
+        tabBarInactiveTintColor: colors.lightGray,
+        tabBarStyle: { height: barHeight },
+        tabBarLabelStyle: { fontSize: labelSize, marginBottom: 5 },
+      }}
+    >
+      {TabNavigationData.map((tab) => (
+        <Tab.Screen
+          key={tab.name}
+          name={tab.name}
+          component={tab.component}
+          options={{
+            tabBarIcon: ({ color }) => (
+              <MaterialCommunityIcons name={tab.icon} size={26} color={color} />
+            ),
+          }}
+        />
+      ))}
+    </Tab.Navigator>
+  );
+}

@@ -1,0 +1,65 @@
+import type { ComponentType } from 'react';
+
+import { InformationScreen } from '@/screens/Information';
+import { LandingScreen } from '@/screens/Landing';
+import { LoginScreen } from '@/screens/Login';
+import { MyAccountScreen } from '@/screens/MyAccount';
+import { placeholder } from '@/screens/Placeholder';
+
+import { MainTabs } from './MainTabs';
+import type { StackRouteName, TabName } from './routes';
+import type { ScreenProps, TabProps } from './screenProps';
+
+/** A screen as the navigator holds it: each screen is handed the props of its own route. */
+type RouteScreen = ComponentType<object>;
+
+type RouteEntry = {
+  name: StackRouteName;
+  component: RouteScreen;
+  headerHide: true;
+  isDetail?: true;
+};
+
+// The builders check each screen against its own route's props, then store it in the table.
+function route<Name extends StackRouteName>(
+  name: Name,
+  component: ComponentType<ScreenProps<Name>> | ComponentType<object>,
+  isDetail?: true,
+): RouteEntry {
+  return { name, component: component as RouteScreen, headerHide: true, isDetail };
+}
+
+/** The stack's routes, in order. Detail routes slide in from the right, the rest from below. */
+export const StackNavigationData: readonly RouteEntry[] = [
+  route('Start', MainTabs),
+  route('News Detail', placeholder('Berita'), true),
+  route('Info Akun', placeholder('Informasi Akun'), true),
+  route('Syarat dan Ketentuan', placeholder('Syarat dan Ketentuan'), true),
+  route('Kebijakan Privasi', placeholder('Kebijakan Privasi'), true),
+  route('Notifikasi', placeholder('Notifikasi')),
+  route('Login Dashboard', LandingScreen),
+  route('Login', LoginScreen),
+  route('Register', placeholder('Daftar')),
+];
+
+export type TabIcon =
+  'shield-home' | 'information' | 'nature-people' | 'newspaper-variant-multiple' | 'shield-account';
+
+type TabEntry = { name: TabName; component: RouteScreen; icon: TabIcon };
+
+function tab<Name extends TabName>(
+  name: Name,
+  component: ComponentType<TabProps<Name>> | ComponentType<object>,
+  icon: TabIcon,
+): TabEntry {
+  return { name, component: component as RouteScreen, icon };
+}
+
+/** The main tabs, left to right; a tab's name is also its label. */
+export const TabNavigationData: readonly TabEntry[] = [
+  tab('Beranda', placeholder('Beranda'), 'shield-home'),
+  tab('Informasi', InformationScreen, 'information'),
+  tab('Minum & Ukur', placeholder('Minum & Ukur'), 'nature-people'),
+  tab('Berita', placeholder('Berita'), 'newspaper-variant-multiple'),
+  tab('Akun Saya', MyAccountScreen, 'shield-account'),
+];
