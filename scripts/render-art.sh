@@ -44,7 +44,7 @@ jobs=(
   "splash.svg           logo/splash.png             512  512  80-98"
   "landing.svg          bg/landing.png              1080 1920 70-95"
   "top.svg              bg/top.png                  1170 600  -"
-  "guide.svg            information/guide.png       900  1200 70-95"
+  "guide.svg            information/guide.png       900  600  70-95"
   "avatar.svg           avatar/avatar.png           512  512  80-98"
   "no-image.svg         pages/no-image.png          400  400  -"
 )
@@ -59,3 +59,7 @@ for job in "${jobs[@]}"; do
   fi
   printf '%-28s %5sx%-5s %4s KB\n' "$dest" "$w" "$h" "$(( ($(stat -c %s "$out/$dest") + 1023) / 1024 ))"
 done
+
+# The web build's page (public/index.html) loads its launch picture and favicon from the site root.
+if [ $# -eq 0 ] || [[ " $* " == *" splash.svg "* ]]; then cp "$out/logo/splash.png" public/splash.png; fi
+if [ $# -eq 0 ] || [[ " $* " == *" favicon.svg "* ]]; then cp "$out/logo/favicon.png" public/favicon.png; fi
