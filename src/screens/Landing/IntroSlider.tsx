@@ -1,0 +1,117 @@
+import { useEffect, useRef, useState } from 'react';
+import {
+  Image,
+  ScrollView,
+  useWindowDimensions,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { Button } from '@/components';
+import { colors, normalize, Text } from '@/theme';
+
+import type { Slide } from './slides';
+import { styles } from './styles';
+
+type Props = { slides: readonly Slide[]; onDone: () => void };
+
+/** Full-screen slides swiped sideways; the button moves on, and on the last slide finishes. */
+export function IntroSlider({ slides, onDone }: Props) {
+  const { width } = useWindowDimensions();
+  const [index, setIndex] = useState(0);
+  const scroller = useRef<ScrollView>(null);
+  // While the button scrolls to a page, the pages passed on the way must not move the dots back.
+  const target = useRef<number | null>(null);
+  const isLast = index === slides.length - 1;
+
+  useEffect(() => {
+    // A resized window (the browser) keeps the current page in view.
+    scroller.current?.scrollTo({ x: index * width, animated: false });
+    // Only the width moves the page here; the index moves it in goTo.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [width]);
+
+  const goTo = (page: number) => {
+    target.current = page;
+    setIndex(page);
+    scroller.current?.scrollTo({ x: page * width, animated: true });
+  };
+
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const page = Math.round(event.nativeEvent.contentOffset.x / width);
+    if (target.current !== null) {
+      if (page === target.current) target.current = null;
+      return;
+    }
+    if (page >= 0 && page < slides.length && page !== index) setIndex(page);
+  };
+
+  const imageSide = width / 2 + 50;
+  const textWidth = width / 2 + 70;
+  const label = isLast ? 'Mulai' : 'Selanjutnya';
+
+  return (
+    <SafeAreaView style={styles.slider} edges={['top', 'bottom']}>
+      <ScrollView
+        ref={scroller}
+        horizontal
+        pagingEnabled
+        bounces={false}
+        showsHorizontalScrollIndicator={false}
+        scrollEventThrottle={16}
+        onScroll={onScroll}
+        style={styles.pages}
+      >
+        {slides.map((slide) => (
+          <View key={slide.key} style={[styles.slide, { width }]}>
+            <Image
+              source={slide.image}
+              resizeMode="contain"
+              style={{ width: imageSide, height: imageSide }}
+              accessibilityIgnoresInvertColors
+            />
+            <Text
+              bold
+              hCenter
+              accessibilityRole="header"
+              size={normalize(16)}
+              color={colors.onWhiteDark}
+              style={[styles.slideTitle, { maxWidth: textWidth }]}
+            >
+              {slide.title}
+            </Text>
+            <Text
+              hCenter
+              size={normalize(12)}
+              color={colors.onWhiteSubDark}
+              style={[styles.slideText, { maxWidth: textWidth }]}
+            >
+              {slide.text}
+            </Text>
+          </View>
+        ))}
+      </ScrollView>
+      <View style={styles.sliderFooter}>
+        <View
+          style={styles.dots}
+          accessible
+          accessibilityLabel={`Halaman ${index + 1} dari ${slides.length}`}
+        >
+          {slides.map((slide, page) => (
+            <View key={slide.key} style={[styles.dot, page === index && styles.dotActive]} />
+          ))}
+        </View>
+        <Button
+          accessibilityLabel={label}
+          onPress={isLast ? onDone : () => goTo(index + 1)}
+          style={styles.pill}
+          textStyle={styles.pillText}
+        >
+          {label}
+        </Button>
+      </View>
+    </SafeAreaView>
+  );
+}

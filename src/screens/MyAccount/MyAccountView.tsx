@@ -1,0 +1,129 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useState } from 'react';
+import { Image, Pressable, ScrollView, useWindowDimensions, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { RootStackParamList } from '@/app/routes';
+import { Button, Loader } from '@/components';
+import type { UserRecord } from '@/store/app';
+import { colors, Text } from '@/theme';
+
+import { styles } from './styles';
+
+export type MenuRoute = Extract<
+  keyof RootStackParamList,
+  'Info Akun' | 'Kebijakan Privasi' | 'Syarat dan Ketentuan'
+>;
+
+type MenuIcon = 'account' | 'check-circle-outline' | 'alert-circle-outline';
+type MenuRow = { label: string; icon: MenuIcon; route: MenuRoute };
+
+const accountRows: readonly MenuRow[] = [
+  { label: 'Informasi Akun', icon: 'account', route: 'Info Akun' },
+];
+const appRows: readonly MenuRow[] = [
+  { label: 'Privacy Policy', icon: 'check-circle-outline', route: 'Kebijakan Privasi' },
+  { label: 'Terms and Conditions', icon: 'alert-circle-outline', route: 'Syarat dan Ketentuan' },
+];
+
+type Props = {
+  user: UserRecord | null;
+  isLoading: boolean;
+  onOpen: (route: MenuRoute) => void;
+  onLogout: () => void;
+};
+
+const orDash = (value: string | undefined | null) => (value ? value : '-');
+
+export function MyAccountView({ user, isLoading, onOpen, onLogout }: Props) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={styles.screen}>
+      <ScrollView contentContainerStyle={styles.content}>
+        <UserCard user={user} topInset={insets.top} />
+        <Section title="Pengaturan Akun" rows={accountRows} onOpen={onOpen} />
+        <Section title="Pengaturan Applikasi" rows={appRows} onOpen={onOpen} />
+        <Button
+          accessibilityLabel="Keluar"
+          onPress={onLogout}
+          style={styles.logout}
+          textStyle={styles.logoutText}
+        >
+          Keluar
+        </Button>
+      </ScrollView>
+      <Loader visible={isLoading} />
+    </View>
+  );
+}
+
+function UserCard({ user, topInset }: { user: UserRecord | null; topInset: number }) {
+  const { width } = useWindowDimensions();
+  // Once a photo has failed to load, the default avatar stays for the life of the tab.
+  const [photoOk, setPhotoOk] = useState(true);
+  const side = width > 480 ? 90 : 70;
+  const imageUrl = user?.image_url;
+  const source =
+    imageUrl && photoOk ? { uri: imageUrl } : require('@/assets/images/avatar/avatar.png');
+
+  return (
+    <View style={[styles.cardBand, { paddingTop: topInset }]}>
+      <View style={styles.card}>
+        <Image
+          testID="profile-photo"
+          accessibilityLabel="Foto profil"
+          source={source}
+          onError={() => setPhotoOk(false)}
+          style={[styles.photo, { width: side, height: side, borderRadius: side / 2 }]}
+        />
+        <View style={styles.identity}>
+          <Text bold white numberOfLines={1} style={styles.name}>
+            {user?.fullname ? user.fullname : 'Anonymous'}
+          </Text>
+          <Text white numberOfLines={1} style={styles.school}>
+            {orDash(user?.sekolah?.nama)}
+          </Text>
+          <Text white numberOfLines={1} style={styles.detail}>
+            {`NIK : ${orDash(user?.nik)}`}
+          </Text>
+          <Text white numberOfLines={1} style={styles.detail}>
+            {`Tanggal Lahir : ${orDash(user?.tempat_lahir)}, ${orDash(user?.tanggal_lahir)}`}
+          </Text>
+          <Text white numberOfLines={1} style={styles.detail}>
+            {`Alamat : ${orDash(user?.alamat)}`}
+          </Text>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+type SectionProps = { title: string; rows: readonly MenuRow[]; onOpen: (route: MenuRoute) => void };
+
+function Section({ title, rows, onOpen }: SectionProps) {
+  return (
+    <View style={styles.section}>
+      <Text bold style={styles.sectionTitle}>
+        {title}
+      </Text>
+      <View style={styles.sectionBody}>
+        {rows.map((row) => (
+          <View key={row.route}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={row.label}
+              onPress={() => onOpen(row.route)}
+              style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
+            >
+              <MaterialCommunityIcons name={row.icon} size={22} color={colors.primary} />
+              <Text style={styles.rowLabel}>{row.label}</Text>
+              <MaterialIcons name="keyboard-arrow-right" size={24} color={colors.lightGray} />
+            </Pressable>
+            <View style={styles.separator} />
+          </View>
+        ))}
+      </View>
+    </View>
+  );
+}

@@ -1,0 +1,47 @@
+import { SIGNED_OUT_BY_USER } from '@/api/authorization';
+import { setAuthorization } from '@/api/credentials';
+import type { TabProps } from '@/app/screenProps';
+import { Alert } from '@/components';
+import { log } from '@/platform/log';
+import { useAppDispatch, useAppSelector } from '@/store';
+import { getAuth } from '@/store/app';
+import { logout } from '@/store/profile';
+
+import { MyAccountView, type MenuRoute } from './MyAccountView';
+
+export const LOGOUT_TITLE = 'Logout';
+export const LOGOUT_QUESTION = 'Apa anda yakin ingin keluar akun?';
+
+/** The "Akun Saya" tab: the user's card, the settings menu and the logout. */
+export function MyAccountScreen({ navigation }: TabProps<'Akun Saya'>) {
+  const dispatch = useAppDispatch();
+  const isLoading = useAppSelector((state) => state.profile.isLoading);
+  const user = useAppSelector((state) => state.app.userData);
+
+  const open = (route: MenuRoute) => {
+    try {
+      navigation.navigate(route);
+    } catch (error) {
+      log.warn('EX', error instanceof Error ? error.message : String(error));
+    }
+  };
+
+  const signOut = async () => {
+    try {
+      await dispatch(logout({ navigation, getAuth: () => dispatch(getAuth()) }));
+    } catch {
+      // The logout has already signed out on its failure path; this only makes sure of it,
+      // without replacing a landing screen that is already shown.
+      void setAuthorization(SIGNED_OUT_BY_USER);
+      if (navigation.isFocused()) navigation.replace('Login Dashboard');
+    }
+  };
+
+  const confirmLogout = () =>
+    Alert.callAlert(LOGOUT_TITLE, LOGOUT_QUESTION, [
+      { text: 'Ya, keluar', onPress: () => void signOut() },
+      { text: 'Tidak', style: 'cancel' },
+    ]);
+
+  return <MyAccountView user={user} isLoading={isLoading} onOpen={open} onLogout={confirmLogout} />;
+}
