@@ -12,6 +12,7 @@ export async function call<T = Record<string, unknown>>(
   method: string,
   path: string,
   options: { token?: string; json?: unknown; raw?: string; contentType?: string } = {},
+  query?: Record<string, string>,
 ): Promise<Reply<T>> {
   const headers: Record<string, string> = { Accept: 'application/json' };
   if (options.token !== undefined) headers.Authorization = `Bearer ${options.token}`;
@@ -23,7 +24,8 @@ export async function call<T = Record<string, unknown>>(
     headers['Content-Type'] = options.contentType ?? 'application/json';
     body = options.raw;
   }
-  const response = await fetch(`${server.baseUrl}/${path}`, { method, headers, body });
+  const search = query ? `?${new URLSearchParams(query).toString()}` : '';
+  const response = await fetch(`${server.baseUrl}/${path}${search}`, { method, headers, body });
   const text = await response.text();
   let parsed: unknown = text;
   try {

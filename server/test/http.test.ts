@@ -1,0 +1,160 @@
+import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { validRegistration } from '../src/testing';
+
+import { call, signedInUser, startTestServer, tokenRequest, type TestServer } from './support';
+
+describe('bad input', () => {
+  let server: TestServer;
+  let token: string;
+  beforeAll(async () => {
+    server = await startTestServer();
+    token = (await signedInUser(server)).token;
+  });
+  afterAll(() => server.close());
+
+  it.each([
+    ['api/v1/registrasi', '{"nik": '],
+    ['api/v1/registrasi', 'not json at all'],
+    ['api/v1/token', '{"grant_type": "password",}'],
+    ['api/v1/trans/ttd/minum', '{"jumlah_ttd": "1"'],
+    ['api/v1/user', '{"__proto__": {"admin": true}}'],
+  ])('POST %s with the body %s is a 400, not a 500', async (target, raw) => {
+    const reply = await call(server, 'POST', target, { token, raw });
+    expect(reply.status).toBe(400);
+    expect(reply.body).toEqual({ message: expect.any(String) });
+  });
+
+  it.each([
+    ['a JSON array', '[1, 2]'],
+    ['a JSON text', '"hello"'],
+    ['JSON null', 'null'],
+  ])('reads %s as an empty record: a 422 with field messages', async (_case, raw) => {
+    const reply = await call<{ errors: object }>(server, 'POST', 'api/v1/trans/ukur/list', {
+      token,
+      raw,
+    });
+    expect(reply.status).toBe(422);
+    expect(Object.keys(reply.body.errors)).toEqual(['tanggal_ukur', 'bb', 'tb', 'hb']);
+  });
+
+  it.each([
+    [
+      'members of the wrong type',
+      { jumlah_ttd: ['1'], sumber_ttd: { id: 1 }, keterangan: 5, bukti_photo: 7 },
+    ],
+    ['deeply nested values', { jumlah_ttd: { a: { b: { c: [1, [2, [3]]] } } } }],
+  ])('answers %s with 422', async (_case, json) => {
+    const reply = await call(server, 'POST', 'api/v1/trans/ttd/minum', { token, json });
+    expect(reply.status).toBe(422);
+  });
+
+  it('refuses an unknown content type with 415 and a body over the limit with 413', async () => {
+    const xml = await call(server, 'POST', 'api/v1/registrasi', {
+      raw: '<nik>1</nik>',
+      contentType: 'application/xml',
+    });
+    expect(xml.status).toBe(415);
+    const huge = await call(server, 'POST', 'api/v1/registrasi', {
+      json: validRegistration({ fullname: 'x'.repeat(2 * 1024 * 1024) }),
+    });
+    expect(huge.status).toBe(413);
+  });
+
+  it('answers an unknown API path with a JSON 404', async () => {
+    const reply = await call(server, 'GET', 'api/v1/nothing-here', { token });
+    expect(reply.status).toBe(404);
+    expect(reply.body).toEqual({ message: 'Tidak ditemukan.' });
+  });
+
+  it('marks API replies as not to be cached', async () => {
+    const reply = await call(server, 'GET', 'api/v1/ref/lokasi/provinsi');
+    expect(reply.headers.get('cache-control')).toBe('no-store');
+  });
+});
+
+describe('request log', () => {
+  it('has one line per request with method, path, status and time, and nothing secret', async () => {
+    const lines: string[] = [];
+    const server = await startTestServer({ logRequests: true, log: (line) => lines.push(line) });
+    try {
+      const record = validRegistration({ fullname: 'Nama Yang Rahasia' });
+      expect((await call(server, 'POST', 'api/v1/registrasi', { json: record })).status).toBe(201);
+      const token = await server.signIn(record);
+      await tokenRequest(server, { username: record.username, password: 'wrong-password-xyz' });
+      await call(server, 'POST', 'api/v1/trans/ttd/minum', {
+        token,
+        json: { jumlah_ttd: '1', keterangan: 'catatan pribadi' },
+      });
+      await call(server, 'GET', 'api/v1/ref/sekolah/ac?search=rahasia-sekolah');
+      await call(server, 'GET', 'api/v1/user', { token: 'a-token-that-does-not-exist' });
+
+      expect(lines).toHaveLength(6);
+      for (const line of lines) expect(line).toMatch(/^(GET|POST|PUT) \/[\w/.-]* \d{3} \d+\.\dms$/);
+      expect(lines[0]).toMatch(/^POST \/api\/v1\/registrasi 201 /);
+      const all = lines.join('\n');
+      for (const secret of [
+        record.password,
+        'wrong-password-xyz',
+        record.username,
+        record.nik ?? 'no nik',
+        'Nama Yang Rahasia',
+        'catatan pribadi',
+        'rahasia-sekolah',
+        token,
+        'a-token-that-does-not-exist',
+        server.clientSecret,
+        'Bearer',
+        'application/json',
+      ]) {
+        expect(all).not.toContain(secret);
+      }
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe('serving the browser build', () => {
+  let server: TestServer;
+  let webRoot: string;
+  beforeAll(async () => {
+    webRoot = mkdtempSync(path.join(os.tmpdir(), 'zefra-web-'));
+    mkdirSync(path.join(webRoot, '_expo', 'static', 'js'), { recursive: true });
+    writeFileSync(path.join(webRoot, 'index.html'), '<!doctype html><div id="root"></div>');
+    writeFileSync(path.join(webRoot, '_expo', 'static', 'js', 'entry-abc.js'), 'console.log(1)');
+    server = await startTestServer({ webRoot });
+  });
+  afterAll(async () => {
+    await server.close();
+    rmSync(webRoot, { recursive: true, force: true });
+  });
+
+  it('serves the page with a content security policy, and unknown page paths get the page too', async () => {
+    for (const page of ['/', '/Login']) {
+      const reply = await fetch(`${server.baseUrl}${page}`);
+      expect(reply.status).toBe(200);
+      expect(await reply.text()).toContain('<div id="root">');
+      const csp = reply.headers.get('content-security-policy') ?? '';
+      expect(csp).toContain("default-src 'self'");
+      expect(csp).toContain("script-src 'self'");
+      expect(csp).toContain("object-src 'none'");
+      expect(reply.headers.get('x-content-type-options')).toBe('nosniff');
+      expect(reply.headers.get('cache-control')).toBe('no-cache');
+    }
+  });
+
+  it('lets hashed bundles be cached for good', async () => {
+    const reply = await fetch(`${server.baseUrl}/_expo/static/js/entry-abc.js`);
+    expect(reply.status).toBe(200);
+    expect(reply.headers.get('cache-control')).toContain('immutable');
+  });
+
+  it('keeps unknown API paths JSON 404s', async () => {
+    const reply = await fetch(`${server.baseUrl}/general/api/v1/missing`);
+    expect(reply.status).toBe(404);
+    expect(reply.headers.get('content-type')).toContain('application/json');
+  });
+});
