@@ -41,3 +41,10 @@ jest.mock('expo-font', () => ({
   loadAsync: jest.fn(async () => undefined),
   isLoaded: () => true,
 }));
+
+// See jest/appEnvironment.js: Node's fetch in place of Expo's, which needs its native module.
+type NodeGlobals = { __node: Record<string, unknown> };
+Object.assign(globalThis, (globalThis as unknown as NodeGlobals).__node);
+jest.mock('expo/src/winter/fetch', () => ({
+  fetch: (globalThis as unknown as { __node: { fetch: typeof fetch } }).__node.fetch,
+}));

@@ -15,7 +15,10 @@ export async function startReferenceServer(): Promise<TestServer> {
 }
 
 /** Points the app at a server (the reference server, or a fault server). */
-export function pointAppAt(baseUrl: string, clientSecret = env.authIdentifiers.client_secret): void {
+export function pointAppAt(
+  baseUrl: string,
+  clientSecret = env.authIdentifiers.client_secret,
+): void {
   env.serverHost = baseUrl;
   env.authIdentifiers.client_secret = clientSecret;
 }

@@ -1,0 +1,167 @@
+import { SIGNED_OUT_BY_USER } from '@/api/authorization';
+import { getAuthorization, setAuthorization } from '@/api/credentials';
+import { Endpoints } from '@/api/endpoints';
+import { alertDialog } from '@/platform/alertDialog';
+import { log } from '@/platform/log';
+import { startFaultServer } from '@/test/faultServer';
+import { recordingStore } from '@/test/recordingStore';
+import { pointAppAt, startReferenceServer, type TestServer } from '@/test/referenceServer';
+
+import { getAuth, initialState, notificationsStoreToken } from './app';
+import { login } from './login';
+import { logout } from './profile';
+
+let server: TestServer;
+const alerts = jest.spyOn(alertDialog, 'show').mockImplementation(() => undefined);
+const warn = jest.spyOn(log, 'warn').mockImplementation(() => undefined);
+
+beforeAll(async () => {
+  server = await startReferenceServer();
+});
+afterAll(() => server.close());
+beforeEach(async () => {
+  pointAppAt(server.baseUrl, server.clientSecret);
+  await setAuthorization(null);
+  alerts.mockClear();
+  warn.mockClear();
+});
+
+/** A store and the context a screen would hand the operations: its navigation and bound ops. */
+function signedOutScreen() {
+  const recording = recordingStore();
+  const { store } = recording;
+  const navigation = { reset: jest.fn(), replace: jest.fn() };
+  const context = {
+    navigation,
+    getAuth: () => store.dispatch(getAuth()),
+    notificationsStoreToken: () => store.dispatch(notificationsStoreToken()),
+  };
+  return { ...recording, navigation, context };
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 50));
+
+describe('login', () => {
+  it('correct credentials: the session opens on "Start" alone, then the push token is registered', async () => {
+    const user = await server.createUser();
+    const { store, types, navigation, context } = signedOutScreen();
+    const pending = store.dispatch(
+      login({ username: user.username, password: user.password }, context),
+    );
+    expect(types()).toEqual(['LoginState/LOGIN_START']);
+    expect(store.getState().login.isLoading).toBe(true);
+    await pending;
+    // At once after the reply: the push flow starts and the loader goes.
+    expect(types()).toEqual([
+      'LoginState/LOGIN_START',
+      'AppState/AREA_LOADING',
+      'LoginState/LOGIN_SUCCESS',
+    ]);
+    expect(navigation.reset).toHaveBeenCalledWith({ index: 0, routes: [{ name: 'Start' }] });
+    await settle();
+    expect(types()).toContain('AppState/GET_AUTH');
+    expect(types().indexOf('AppState/GET_AUTH')).toBeGreaterThan(2);
+
+    const { auth } = store.getState().app;
+    expect(auth?.access_token).toMatch(/\S{20,}/);
+    // The stored token is the server's: it opens the user's own record.
+    await expect(Endpoints.getUser()).resolves.toMatchObject({ data: { username: user.username } });
+    expect(store.getState().login.isLoading).toBe(false);
+  });
+
+  it('wrong password: the loader goes, the user is told, and the screen stays', async () => {
+    const user = await server.createUser();
+    const { store, types, navigation, context } = signedOutScreen();
+    await store.dispatch(login({ username: user.username, password: 'salah-sekali' }, context));
+    expect(types()).toEqual(['LoginState/LOGIN_START', 'LoginState/LOGIN_FAILED']);
+    expect(navigation.reset).not.toHaveBeenCalled();
+    expect(alerts).toHaveBeenCalledTimes(1);
+    expect(alerts.mock.calls[0][1]).toEqual(expect.any(String));
+    // The diagnostic names the status, never the password.
+    expect(warn).toHaveBeenCalledWith('err', 400, expect.any(String));
+    expect(JSON.stringify(warn.mock.calls)).not.toContain('salah-sekali');
+    expect(await getAuthorization()).toBeNull();
+  });
+
+  it.each([
+    [
+      '422: the server message, then LOGIN_FAILED',
+      { status: 422, body: '{"message":"Akun belum aktif"}' },
+      ['LoginState/LOGIN_START', 'LoginState/LOGIN_FAILED'],
+      'Akun belum aktif',
+    ],
+    [
+      'an empty 200: stored as it is, LOGIN_SUCCESS, and the screen stays',
+      { status: 200, body: '' },
+      ['LoginState/LOGIN_START', 'LoginState/LOGIN_SUCCESS'],
+      undefined,
+    ],
+  ])('%s', async (_case, fault, expectedTypes, alertText) => {
+    const faulty = await startFaultServer(() => fault);
+    pointAppAt(faulty.baseUrl);
+    const { store, types, navigation, context } = signedOutScreen();
+    await store.dispatch(login({ username: 'ayu', password: 'rahasia' }, context));
+    expect(types()).toEqual(expectedTypes);
+    expect(navigation.reset).not.toHaveBeenCalled();
+    expect(alerts.mock.calls.map((call) => call[1])).toEqual(alertText ? [alertText] : []);
+    if (fault.status === 200) expect(await getAuthorization()).toBe('');
+    await faulty.close();
+  });
+});
+
+describe('logout', () => {
+  async function signedInScreen() {
+    const user = await server.createUser();
+    const screen = signedOutScreen();
+    await screen.store.dispatch(
+      login({ username: user.username, password: user.password }, screen.context),
+    );
+    await settle();
+    screen.actions.length = 0;
+    const token = screen.store.getState().app.auth?.access_token ?? '';
+    expect(token).not.toBe('');
+    return { ...screen, token };
+  }
+
+  it('the server revokes the token; the user lands signed out on the landing view', async () => {
+    const { store, types, navigation, context, token } = await signedInScreen();
+    const body = await store.dispatch(logout(context));
+    expect(body).toBeDefined();
+    expect(types()).toEqual([
+      'ProfileState/STORE_PROFILE_START',
+      'ProfileState/LOGOUT_SUCCESS',
+      'DESTROY_SESSION',
+    ]);
+    expect(navigation.replace).toHaveBeenCalledWith('Login Dashboard');
+    await settle();
+    // The session check then reads the marker and resets the store once more.
+    expect(types().slice(3)).toEqual(['AppState/GET_AUTH', 'DESTROY_SESSION']);
+    expect(store.getState().app).toEqual(initialState);
+    expect(await getAuthorization()).toBe(SIGNED_OUT_BY_USER);
+
+    const reply = await fetch(`${server.baseUrl}/api/v1/user`, {
+      headers: { Authorization: `Bearer ${token}` },
+    });
+    expect(reply.status).toBe(401);
+  });
+
+  it('server unreachable: signed out all the same, and the caller sees the failure', async () => {
+    const { store, types, navigation, context } = await signedInScreen();
+    const faulty = await startFaultServer(() => ({ status: 200 }));
+    await faulty.close();
+    pointAppAt(faulty.baseUrl);
+
+    await expect(store.dispatch(logout(context))).rejects.toBeInstanceOf(Error);
+    expect(types()).toEqual([
+      'ProfileState/STORE_PROFILE_START',
+      'ProfileState/STORE_PROFILE_FAILED',
+    ]);
+    expect(warn).toHaveBeenCalledWith('err', '-', expect.any(String));
+    expect(navigation.replace).toHaveBeenCalledWith('Login Dashboard');
+    await settle();
+    expect(types().slice(2)).toEqual(['AppState/GET_AUTH', 'DESTROY_SESSION']);
+    expect(store.getState().app).toEqual(initialState);
+    expect(store.getState().profile.isLoading).toBe(false);
+    expect(await getAuthorization()).toBe(SIGNED_OUT_BY_USER);
+  });
+});
