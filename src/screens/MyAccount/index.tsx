@@ -9,9 +9,6 @@ import { logout } from '@/store/profile';
 
 import { MyAccountView, type MenuRoute } from './MyAccountView';
 
-export const LOGOUT_TITLE = 'Logout';
-export const LOGOUT_QUESTION = 'Apa anda yakin ingin keluar akun?';
-
 /** The "Akun Saya" tab: the user's card, the settings menu and the logout. */
 export function MyAccountScreen({ navigation }: TabProps<'Akun Saya'>) {
   const dispatch = useAppDispatch();
@@ -38,7 +35,7 @@ export function MyAccountScreen({ navigation }: TabProps<'Akun Saya'>) {
   };
 
   const confirmLogout = () =>
-    Alert.callAlert(LOGOUT_TITLE, LOGOUT_QUESTION, [
+    Alert.callAlert('Logout', 'Apa anda yakin ingin keluar akun?', [
       { text: 'Ya, keluar', onPress: () => void signOut() },
       { text: 'Tidak', style: 'cancel' },
     ]);

@@ -1,0 +1,160 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { getAuthorization, setAuthorization } from '@/api/credentials';
+import { StackNavigator } from '@/app/StackNavigator';
+import { alertDialog, type AlertButton } from '@/platform/alertDialog';
+import { INTRO_KEY } from '@/screens/Landing/introFlag';
+import { appAction, initialState, USER_SET, type UserRecord } from '@/store/app';
+import { pointAppAt, startReferenceServer, type TestServer } from '@/test/referenceServer';
+import { renderWithProviders } from '@/test/renderWithProviders';
+
+let server: TestServer;
+const alerts = jest.spyOn(alertDialog, 'show').mockImplementation(() => undefined);
+
+beforeAll(async () => {
+  server = await startReferenceServer();
+});
+afterAll(() => server.close());
+beforeEach(async () => {
+  pointAppAt(server.baseUrl, server.clientSecret);
+  await AsyncStorage.clear();
+  await AsyncStorage.setItem(INTRO_KEY, 'true');
+  alerts.mockClear();
+});
+
+const ayu: UserRecord = {
+  fullname: 'Ayu Lestari',
+  sekolah: { nama: 'SMP Negeri 1 Cibinong' },
+  nik: '3201010000001001',
+  tempat_lahir: 'Bogor',
+  tanggal_lahir: '2010-05-17',
+  alamat: 'Jl. Melati No. 5',
+};
+
+/** A signed-in launch (token in the credential store) that goes to the "Akun Saya" tab. */
+async function openAccountTab(userData: UserRecord | null, token = 'not-checked-until-used') {
+  await setAuthorization({ access_token: token, token_type: 'Bearer' });
+  const rendered = renderWithProviders(<StackNavigator />, {
+    preloadedState: { app: { ...initialState, userData, restoredSession: true } },
+  });
+  await rendered.user.press(await screen.findByRole('button', { name: /Akun Saya/ }));
+  await screen.findByText('Pengaturan Akun');
+  return rendered;
+}
+
+/** Taps a button of the dialog shown last, as the user would. */
+function tapDialogButton(text: string) {
+  const buttons: AlertButton[] = alerts.mock.calls.at(-1)?.[2] ?? [];
+  const button = buttons.find((candidate) => candidate.text === text);
+  if (!button) throw new Error(`no dialog button "${text}"`);
+  act(() => button.onPress?.());
+}
+
+describe('My account', () => {
+  it.each<[string, UserRecord | null, string[]]>([
+    ['no record loaded', null, ['Anonymous', '-', 'NIK : -', 'Tanggal Lahir : -, -', 'Alamat : -']],
+    [
+      'a full record',
+      ayu,
+      [
+        'Ayu Lestari',
+        'SMP Negeri 1 Cibinong',
+        'NIK : 3201010000001001',
+        'Tanggal Lahir : Bogor, 2010-05-17',
+        'Alamat : Jl. Melati No. 5',
+      ],
+    ],
+    [
+      'a record with empty members',
+      { fullname: '', tempat_lahir: 'Bogor', sekolah: null, alamat: '' },
+      ['Anonymous', '-', 'NIK : -', 'Tanggal Lahir : Bogor, -', 'Alamat : -'],
+    ],
+  ])('shows the card for %s', async (_case, record, lines) => {
+    await openAccountTab(record);
+    for (const line of lines) expect(screen.getByText(line)).toBeTruthy();
+  });
+
+  it('follows the user record when it is replaced', async () => {
+    const { store } = await openAccountTab(ayu);
+    act(() => {
+      store.dispatch(appAction(USER_SET, { ...ayu, fullname: 'Ayu L. Putri' }));
+    });
+    expect(screen.getByText('Ayu L. Putri')).toBeTruthy();
+  });
+
+  it('shows the default avatar without a photo, and instead of a photo that fails to load', async () => {
+    const avatar = require('@/assets/images/avatar/avatar.png');
+    const photoUrl = 'https://contoh.invalid/foto.jpg';
+    const { store } = await openAccountTab({ ...ayu, image_url: '' });
+    expect(screen.getByTestId('profile-photo').props.source).toBe(avatar);
+
+    act(() => {
+      store.dispatch(appAction(USER_SET, { ...ayu, image_url: photoUrl }));
+    });
+    expect(screen.getByTestId('profile-photo').props.source).toEqual({ uri: photoUrl });
+    fireEvent(screen.getByTestId('profile-photo'), 'error');
+    expect(screen.getByTestId('profile-photo').props.source).toBe(avatar);
+  });
+
+  it.each([
+    ['Informasi Akun', 'Informasi Akun'],
+    ['Privacy Policy', 'Kebijakan Privasi'],
+    ['Terms and Conditions', 'Syarat dan Ketentuan'],
+  ])('"%s" opens the page "%s"', async (row, page) => {
+    const { user } = await openAccountTab(ayu);
+    await user.press(screen.getByRole('button', { name: row }));
+    expect(await screen.findByRole('header', { name: page })).toBeTruthy();
+  });
+
+  it('asks before logging out; "Tidak" keeps the user signed in on the tab', async () => {
+    const { user } = await openAccountTab(ayu, 'still-mine');
+    await user.press(screen.getByRole('button', { name: 'Keluar' }));
+
+    expect(alerts).toHaveBeenCalledWith(
+      'Logout',
+      'Apa anda yakin ingin keluar akun?',
+      [
+        expect.objectContaining({ text: 'Ya, keluar' }),
+        expect.objectContaining({ text: 'Tidak', style: 'cancel' }),
+      ],
+      { cancelable: false },
+    );
+    tapDialogButton('Tidak');
+    await act(async () => undefined);
+
+    expect(screen.getByText('Pengaturan Akun')).toBeTruthy();
+    expect(await getAuthorization()).toMatchObject({ access_token: 'still-mine' });
+  });
+
+  it('"Ya, keluar" revokes the token and lands on the landing view with the store reset', async () => {
+    const account = await server.createUser();
+    const token = await server.signIn(account);
+    const { user, store } = await openAccountTab(ayu, token);
+
+    await user.press(screen.getByRole('button', { name: 'Keluar' }));
+    tapDialogButton('Ya, keluar');
+
+    expect(await screen.findByText('Selamat Datang', {}, { timeout: 5000 })).toBeTruthy();
+    expect(screen.queryByText('Pengaturan Akun')).toBeNull();
+    expect(await getAuthorization()).toBe('removeToken');
+    expect(store.getState().app).toEqual(initialState);
+    const reply = await fetch(`${server.baseUrl}/api/v1/user`, {
+      headers: { Authorization: `Bearer ${token}` },
+    });
+    expect(reply.status).toBe(401);
+  });
+
+  it('"Ya, keluar" with the server unreachable still signs out to the landing view', async () => {
+    const { user, store } = await openAccountTab(ayu, 'cannot-be-revoked');
+    pointAppAt('http://127.0.0.1:9');
+
+    await user.press(screen.getByRole('button', { name: 'Keluar' }));
+    tapDialogButton('Ya, keluar');
+
+    expect(await screen.findByText('Selamat Datang', {}, { timeout: 5000 })).toBeTruthy();
+    expect(await getAuthorization()).toBe('removeToken');
+    expect(store.getState().app).toEqual(initialState);
+    expect(screen.queryByTestId('loader')).toBeNull();
+  });
+});
