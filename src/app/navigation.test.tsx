@@ -1,0 +1,71 @@
+import { act, screen } from '@testing-library/react-native';
+
+import { initialState } from '@/store/app';
+import { renderWithProviders } from '@/test/renderWithProviders';
+import { normalize } from '@/theme';
+
+import { tabLabelSize } from './MainTabs';
+import { navigationRef } from './navigationService';
+import { StackNavigator } from './StackNavigator';
+
+function routeNames() {
+  const state = navigationRef.getRootState();
+  return state.routes.map((route) => route.name);
+}
+
+async function openApp(app: Partial<typeof initialState>) {
+  const { store } = renderWithProviders(<StackNavigator />, {
+    preloadedState: { app: { ...initialState, ...app } },
+  });
+  await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+  return store;
+}
+
+describe('the first route', () => {
+  it.each([
+    ['a restored session', { restoredSession: true }],
+    ['a token in memory', { auth: { access_token: 'abc' } }],
+  ])('%s opens on the main tabs with "Beranda" selected', async (_case, app) => {
+    await openApp(app);
+    expect(routeNames()).toEqual(['Start']);
+    expect(navigationRef.getCurrentRoute()?.name).toBe('Beranda');
+    expect(screen.getAllByText('Akun Saya').length).toBeGreaterThan(0);
+  });
+
+  it.each([
+    ['no session', {}],
+    ['an empty token', { auth: { access_token: '' } }],
+  ])('%s opens on the landing view', async (_case, app) => {
+    await openApp(app);
+    expect(routeNames()).toEqual(['Login Dashboard']);
+  });
+
+  it('a later change of the session never moves the user', async () => {
+    const store = await openApp({ restoredSession: true });
+    // The session check found no token in the credential store and reset the store...
+    expect(store.getState().app).toEqual(initialState);
+    // ...yet the user stays where the navigator started.
+    expect(routeNames()).toEqual(['Start']);
+  });
+});
+
+describe('the main tabs', () => {
+  it('a route the tabs lack opens above them, and going back returns to the tab', async () => {
+    await openApp({ restoredSession: true });
+    act(() => navigationRef.navigate('Notifikasi'));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 600)));
+    expect(routeNames()).toEqual(['Start', 'Notifikasi']);
+    act(() => navigationRef.goBack());
+    await act(() => new Promise((resolve) => setTimeout(resolve, 600)));
+    expect(routeNames()).toEqual(['Start']);
+    expect(navigationRef.getCurrentRoute()?.name).toBe('Beranda');
+  });
+
+  it.each([
+    [480, 10],
+    [481, 12],
+    [320, 10],
+  ])('a %i-wide screen gets labels of size %i, normalised', (width, size) => {
+    expect(tabLabelSize(width)).toBe(normalize(size));
+  });
+});
