@@ -1,0 +1,214 @@
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+
+/**
+ * The real server process on a data folder of its own: killed without warning in the middle of a
+ * stream of intakes, then started again on the same folder.
+ */
+
+const root = path.resolve(__dirname, '..', '..');
+const main = path.join(root, 'server', 'src', 'main.ts');
+
+jest.setTimeout(60_000);
+
+interface Running {
+  child: ChildProcess;
+  output: string;
+  baseUrl: string;
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+function serverEnv(dataDir: string, port: number): NodeJS.ProcessEnv {
+  return {
+    ...process.env,
+    HOST: '127.0.0.1',
+    PORT: String(port),
+    DATA_DIR: dataDir,
+    WEB_ROOT: path.join(dataDir, 'no-web-build'),
+    LOG_REQUESTS: '0',
+  };
+}
+
+/** `node --import tsx` keeps it one process, so the kill reaches the server itself. */
+async function startServer(dataDir: string, port: number): Promise<Running> {
+  const child = spawn(process.execPath, ['--import', 'tsx', main], {
+    cwd: root,
+    env: serverEnv(dataDir, port),
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const running: Running = { child, output: '', baseUrl: `http://127.0.0.1:${port}` };
+  await new Promise<void>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`no start: ${running.output}`)), 30_000);
+    const collect = (chunk: Buffer) => {
+      running.output += chunk.toString();
+      if (running.output.includes('listening on')) {
+        clearTimeout(timer);
+        resolve();
+      }
+    };
+    child.stdout?.on('data', collect);
+    child.stderr?.on('data', collect);
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`server exited with ${code}: ${running.output}`));
+    });
+  });
+  return running;
+}
+
+function killed(child: ChildProcess): Promise<void> {
+  return new Promise((resolve) => {
+    if (child.exitCode !== null || child.signalCode !== null) return resolve();
+    child.once('exit', () => resolve());
+    child.kill('SIGKILL');
+  });
+}
+
+async function post(baseUrl: string, urlPath: string, body: object, token?: string) {
+  return fetch(`${baseUrl}/${urlPath}`, {
+    method: 'POST',
+    headers: {
+      'Content-Type': 'application/json',
+      Accept: 'application/json',
+      ...(token ? { Authorization: `Bearer ${token}` } : {}),
+    },
+    body: JSON.stringify(body),
+  });
+}
+
+describe('the server process', () => {
+  let dataDir: string;
+  let port: number;
+  let running: Running | undefined;
+  let token = '';
+
+  beforeAll(async () => {
+    dataDir = mkdtempSync(path.join(os.tmpdir(), 'zefra-durable-'));
+    port = await freePort();
+  });
+  afterAll(async () => {
+    if (running) await killed(running.child);
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  it('keeps every intake it answered 2xx through a SIGKILL mid-stream', async () => {
+    running = await startServer(dataDir, port);
+    // A new data folder gets the demo account, printed once.
+    const username = /username: (\S+)/.exec(running.output)?.[1] ?? '';
+    const password = /password: (\S+)/.exec(running.output)?.[1] ?? '';
+    expect(username).toBe('demo');
+    expect(password).toMatch(/^[A-Za-z0-9]{16}$/);
+    const clientSecret = readFileSync(path.join(dataDir, 'client-secret'), 'utf8').trim();
+
+    const signIn = await post(running.baseUrl, 'api/v1/token', {
+      grant_type: 'password',
+      client_id: '2',
+      client_secret: clientSecret,
+      username,
+      password,
+    });
+    expect(signIn.status).toBe(200);
+    token = ((await signIn.json()) as { access_token: string }).access_token;
+
+    const acknowledged: string[] = [];
+    const sent: string[] = [];
+    let next = 0;
+    let serverGone = false;
+    let killing = false;
+    const baseUrl = running.baseUrl;
+    const child = running.child;
+    const stream = async () => {
+      while (!serverGone && next < 900) {
+        const label = `catatan-${next++}`;
+        sent.push(label);
+        try {
+          const reply = await post(
+            baseUrl,
+            'api/v1/trans/ttd/minum',
+            { jumlah_ttd: '1', sumber_ttd: '1', keterangan: label },
+            token,
+          );
+          if (reply.status >= 200 && reply.status < 300) acknowledged.push(label);
+          else throw new Error(`intake answered ${reply.status}`);
+        } catch (error) {
+          // A failed request is only expected once the kill has been sent.
+          if (!killing) throw error;
+          serverGone = true;
+        }
+      }
+    };
+    const streams = Array.from({ length: 8 }, stream);
+    // Kill it while the writes are in full flow.
+    while (acknowledged.length < 200) await new Promise((resolve) => setTimeout(resolve, 5));
+    killing = true;
+    await killed(child);
+    await Promise.all(streams);
+    expect(serverGone).toBe(true);
+
+    running = await startServer(dataDir, port);
+    expect(running.output).not.toContain('Demo account');
+    // The token was committed before it was answered, so it survives too.
+    const history = await fetch(`${running.baseUrl}/api/v1/trans/ttd/list`, {
+      headers: { Authorization: `Bearer ${token}`, Accept: 'application/json' },
+    });
+    expect(history.status).toBe(200);
+    const stored = ((await history.json()) as { data: { keterangan: string }[] }).data.map(
+      (row) => row.keterangan,
+    );
+    const missing = acknowledged.filter((label) => !stored.includes(label));
+    expect(missing).toEqual([]);
+    // Nothing appears that was never sent; a write in flight at the kill may or may not be there.
+    expect(stored.filter((label) => !sent.includes(label))).toEqual([]);
+    expect(stored.length).toBeLessThanOrEqual(acknowledged.length + 8);
+  });
+
+  it('lets staff send a notification from the command line while it runs', async () => {
+    const result = spawnSync(
+      process.execPath,
+      [
+        '--import',
+        'tsx',
+        main,
+        'notify',
+        'demo',
+        '--title',
+        'Jadwal Skrining',
+        '--content',
+        'Senin pagi di sekolah.',
+        '--type',
+        'event',
+      ],
+      { cwd: root, env: serverEnv(dataDir, port), encoding: 'utf8' },
+    );
+    expect(result.stderr).toBe('');
+    expect(result.status).toBe(0);
+    expect(result.stdout).toMatch(/^notification \d+ sent to demo/);
+    const list = await fetch(`${running?.baseUrl}/general/api/v1/user-notif`, {
+      headers: { Authorization: `Bearer ${token}`, Accept: 'application/json' },
+    });
+    const notes = ((await list.json()) as { data: { data: { title: string }[] } }).data.data;
+    expect(notes[0].title).toBe('Jadwal Skrining');
+
+    const unknown = spawnSync(
+      process.execPath,
+      ['--import', 'tsx', main, 'notify', 'nobody-here', '--title', 'T', '--content', 'C'],
+      { cwd: root, env: serverEnv(dataDir, port), encoding: 'utf8' },
+    );
+    expect(unknown.status).toBe(1);
+    expect(unknown.stderr).toContain('no user named nobody-here');
+  });
+});
