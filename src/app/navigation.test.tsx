@@ -10,7 +10,7 @@ import { StackNavigator } from './StackNavigator';
 
 function routeNames() {
   const state = navigationRef.getRootState();
-  return state.routes.map((route) => route.name);
+  return state?.routes.map((route) => route.name);
 }
 
 async function openApp(app: Partial<typeof initialState>) {

@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 
+import { HomeScreen } from '@/screens/Home';
 import { InformationScreen } from '@/screens/Information';
 import { LandingScreen } from '@/screens/Landing';
 import { LoginScreen } from '@/screens/Login';
@@ -57,7 +58,7 @@ function tab<Name extends TabName>(
 
 /** The main tabs, left to right; a tab's name is also its label. */
 export const TabNavigationData: readonly TabEntry[] = [
-  tab('Beranda', placeholder('Beranda'), 'shield-home'),
+  tab('Beranda', HomeScreen, 'shield-home'),
   tab('Informasi', InformationScreen, 'information'),
   tab('Minum & Ukur', placeholder('Minum & Ukur'), 'nature-people'),
   tab('Berita', placeholder('Berita'), 'newspaper-variant-multiple'),
