@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { Dimensions, Platform } from 'react-native';
 
-import { colors, normalize } from '@/theme';
+import { colors, fonts, normalize } from '@/theme';
 
 import type { MainTabParamList } from './routes';
 import { TabNavigationData } from './stackRoutes';
@@ -28,7 +28,11 @@ export function MainTabs() {
         tabBarActiveTintColor: colors.primary,
         tabBarInactiveTintColor: colors.lightGray,
         tabBarStyle: { height: barHeight },
-        tabBarLabelStyle: { fontSize: labelSize, marginBottom: 5 },
+        tabBarLabelStyle: {
+          fontFamily: fonts.primaryRegular,
+          fontSize: labelSize,
+          marginBottom: 5,
+        },
       }}
     >
       {TabNavigationData.map((tab) => (

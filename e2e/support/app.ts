@@ -1,0 +1,139 @@
+import { execFile } from 'node:child_process';
+import { randomInt } from 'node:crypto';
+import path from 'node:path';
+import { promisify } from 'node:util';
+
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
+
+import { E2E_DATA_DIR } from './settings';
+
+export type Account = { username: string; password: string; fullname: string };
+
+/** Registers a fresh account through the server's public registration, as the app would. */
+export async function registerAccount(request: APIRequestContext): Promise<Account> {
+  const tag = String(randomInt(10 ** 9)).padStart(9, '0');
+  const password = `Rahasia-${tag}`;
+  const account = {
+    nik: `3201${tag}001`.slice(0, 16).padEnd(16, '7'),
+    username: `e2e${tag}`,
+    fullname: 'Putri Maharani',
+    email: `e2e${tag}@contoh.sch.id`,
+    no_telp: '+6281234567890',
+    provinsi_id: '32',
+    kabupaten_id: '32.01',
+    sekolah: '32.01.SMP1',
+    password,
+    password_confirm: password,
+    tempat_lahir: 'Bogor',
+    tanggal_lahir: '2010-05-17',
+    sekolah_lainnya: null,
+  };
+  const reply = await request.post('api/v1/registrasi', { data: account });
+  expect(reply.status(), await reply.text()).toBeLessThan(300);
+  return { username: account.username, password, fullname: account.fullname };
+}
+
+/** Runs a staff command of the server against the journeys' database. */
+export async function staffCommand(...args: string[]): Promise<string> {
+  try {
+    const { stdout } = await promisify(execFile)(
+      process.execPath,
+      ['--import', 'tsx', 'server/src/main.ts', ...args],
+      { env: { ...process.env, DATA_DIR: path.resolve(E2E_DATA_DIR) } },
+    );
+    return stdout;
+  } catch (error) {
+    const { stderr } = error as { stderr?: string };
+    throw new Error(`server ${args.join(' ')} failed: ${stderr ?? String(error)}`);
+  }
+}
+
+/** Fails the journey on any uncaught error of the page. */
+export function watchPageErrors(page: Page): Error[] {
+  const errors: Error[] = [];
+  page.on('pageerror', (error) => errors.push(error));
+  return errors;
+}
+
+/** Marks the intro slides as seen, so a journey opens on the landing view. */
+export async function skipIntro(page: Page): Promise<void> {
+  await page.addInitScript(() => window.localStorage.setItem('@init', 'true'));
+}
+
+/** Every bearer token the page sends, in order. */
+export function recordTokens(page: Page): string[] {
+  const tokens: string[] = [];
+  page.on('request', (request) => {
+    const header = request.headers().authorization;
+    if (header?.startsWith('Bearer ')) tokens.push(header.slice('Bearer '.length));
+  });
+  return tokens;
+}
+
+export async function signIn(page: Page, account: Pick<Account, 'username' | 'password'>) {
+  await page.getByRole('button', { name: 'Masuk' }).click();
+  await page.getByPlaceholder('Email / Username').fill(account.username);
+  await page.getByPlaceholder('Kata Sandi').fill(account.password);
+  await page.getByRole('button', { name: 'Masuk' }).click();
+}
+
+/** The selected tab of the main tab bar. */
+export function selectedTab(page: Page) {
+  return page.getByRole('tab', { selected: true });
+}
+
+/**
+ * Everything the page keeps in localStorage and IndexedDB, as text: values as stored, and
+ * binary data as hex, so that a token in any of them would show.
+ */
+export async function browserStorageText(page: Page): Promise<string> {
+  return page.evaluate(async () => {
+    const parts: string[] = [];
+    for (let i = 0; i < localStorage.length; i += 1) {
+      const key = localStorage.key(i) ?? '';
+      parts.push(`${key}=${localStorage.getItem(key)}`);
+    }
+    const toText = (value: unknown): string => {
+      if (value instanceof ArrayBuffer || ArrayBuffer.isView(value)) {
+        const bytes =
+          value instanceof ArrayBuffer
+            ? new Uint8Array(value)
+            : new Uint8Array(value.buffer, value.byteOffset, value.byteLength);
+        return `hex:${Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')}|latin1:${String.fromCharCode(...bytes)}`;
+      }
+      if (value instanceof CryptoKey) return `CryptoKey(extractable=${value.extractable})`;
+      if (value && typeof value === 'object') {
+        return `{${Object.entries(value)
+          .map(([k, v]) => `${k}:${toText(v)}`)
+          .join(',')}}`;
+      }
+      return String(value);
+    };
+    for (const { name } of await indexedDB.databases()) {
+      if (!name) continue;
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const open = indexedDB.open(name);
+        open.onsuccess = () => resolve(open.result);
+        open.onerror = () => reject(open.error);
+      });
+      for (const storeName of Array.from(db.objectStoreNames)) {
+        const values = await new Promise<unknown[]>((resolve, reject) => {
+          const all = db.transaction(storeName).objectStore(storeName).getAll();
+          all.onsuccess = () => resolve(all.result);
+          all.onerror = () => reject(all.error);
+        });
+        parts.push(`${name}/${storeName}=${values.map(toText).join(';')}`);
+      }
+      db.close();
+    }
+    return parts.join('\n');
+  });
+}
+
+/** After a journey: no token the page ever sent is readable anywhere in browser storage. */
+export async function expectNoTokenInStorage(page: Page, tokens: string[]): Promise<void> {
+  const stored = await browserStorageText(page);
+  for (const token of tokens) expect(stored).not.toContain(token);
+}
+
+export const screenshotDir = path.resolve('e2e/output/screens');
