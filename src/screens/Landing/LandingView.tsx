@@ -28,6 +28,7 @@ function Welcome({ onLogin, onRegister }: Pick<Props, 'onLogin' | 'onRegister'>)
     <ImageBackground
       source={require('@/assets/images/bg/landing.png')}
       resizeMode="cover"
+      imageStyle={styles.backgroundImage}
       style={styles.background}
     >
       <View style={[styles.panel, { minHeight: height / 3, paddingBottom: 24 + insets.bottom }]}>

@@ -41,6 +41,8 @@ export const styles = StyleSheet.create({
 
   // Landing view
   background: { flex: 1, justifyContent: 'flex-end', backgroundColor: '#dff5f3' },
+  // The browser sizes a picture by its file unless told to fill its frame.
+  backgroundImage: { width: '100%', height: '100%' },
   panel: {
     alignItems: 'center',
     justifyContent: 'center',

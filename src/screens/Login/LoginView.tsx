@@ -54,6 +54,7 @@ export function LoginView({ isLoading, onSubmit, onForgotPassword, onBack }: Pro
         <ImageBackground
           source={require('@/assets/images/bg/top.png')}
           resizeMode="cover"
+          imageStyle={styles.headerImage}
           style={[styles.header, { height: 200 + insets.top, paddingTop: insets.top }]}
         >
           {onBack ? (

@@ -32,15 +32,24 @@ const ayu: UserRecord = {
   alamat: 'Jl. Melati No. 5',
 };
 
-/** A signed-in launch (token in the credential store) that goes to the "Akun Saya" tab. */
-async function openAccountTab(userData: UserRecord | null, token = 'not-checked-until-used') {
+/**
+ * A signed-in launch with a real account, going to the "Akun Saya" tab once the home tab has
+ * loaded the user record from the server.
+ */
+async function openAccountTab() {
+  const account = await server.createUser({ fullname: 'Siti Aminah' });
+  const token = await server.signIn(account);
   await setAuthorization({ access_token: token, token_type: 'Bearer' });
   const rendered = renderWithProviders(<StackNavigator />, {
-    preloadedState: { app: { ...initialState, userData, restoredSession: true } },
+    preloadedState: { app: { ...initialState, restoredSession: true } },
   });
   await rendered.user.press(await screen.findByRole('button', { name: /Akun Saya/ }));
-  await screen.findByText('Pengaturan Akun');
-  return rendered;
+  await screen.findByText('Siti Aminah', {}, { timeout: 5000 });
+  const showRecord = (record: UserRecord | null) =>
+    act(() => {
+      rendered.store.dispatch(appAction(USER_SET, record));
+    });
+  return { ...rendered, token, showRecord };
 }
 
 /** Taps a button of the dialog shown last, as the user would. */
@@ -70,28 +79,24 @@ describe('My account', () => {
       { fullname: '', tempat_lahir: 'Bogor', sekolah: null, alamat: '' },
       ['Anonymous', '-', 'NIK : -', 'Tanggal Lahir : Bogor, -', 'Alamat : -'],
     ],
-  ])('shows the card for %s', async (_case, record, lines) => {
-    await openAccountTab(record);
-    for (const line of lines) expect(screen.getByText(line)).toBeTruthy();
-  });
-
-  it('follows the user record when it is replaced', async () => {
-    const { store } = await openAccountTab(ayu);
-    act(() => {
-      store.dispatch(appAction(USER_SET, { ...ayu, fullname: 'Ayu L. Putri' }));
-    });
-    expect(screen.getByText('Ayu L. Putri')).toBeTruthy();
-  });
+  ])(
+    'shows the card for %s, following the record when it is replaced',
+    async (_case, record, lines) => {
+      const { showRecord } = await openAccountTab();
+      showRecord(record);
+      for (const line of lines) expect(screen.getByText(line)).toBeTruthy();
+      expect(screen.queryByText('Siti Aminah')).toBeNull();
+    },
+  );
 
   it('shows the default avatar without a photo, and instead of a photo that fails to load', async () => {
     const avatar = require('@/assets/images/avatar/avatar.png');
     const photoUrl = 'https://contoh.invalid/foto.jpg';
-    const { store } = await openAccountTab({ ...ayu, image_url: '' });
+    const { showRecord } = await openAccountTab();
+    showRecord({ ...ayu, image_url: '' });
     expect(screen.getByTestId('profile-photo').props.source).toBe(avatar);
 
-    act(() => {
-      store.dispatch(appAction(USER_SET, { ...ayu, image_url: photoUrl }));
-    });
+    showRecord({ ...ayu, image_url: photoUrl });
     expect(screen.getByTestId('profile-photo').props.source).toEqual({ uri: photoUrl });
     fireEvent(screen.getByTestId('profile-photo'), 'error');
     expect(screen.getByTestId('profile-photo').props.source).toBe(avatar);
@@ -102,13 +107,13 @@ describe('My account', () => {
     ['Privacy Policy', 'Kebijakan Privasi'],
     ['Terms and Conditions', 'Syarat dan Ketentuan'],
   ])('"%s" opens the page "%s"', async (row, page) => {
-    const { user } = await openAccountTab(ayu);
+    const { user } = await openAccountTab();
     await user.press(screen.getByRole('button', { name: row }));
     expect(await screen.findByRole('header', { name: page })).toBeTruthy();
   });
 
   it('asks before logging out; "Tidak" keeps the user signed in on the tab', async () => {
-    const { user } = await openAccountTab(ayu, 'still-mine');
+    const { user, token } = await openAccountTab();
     await user.press(screen.getByRole('button', { name: 'Keluar' }));
 
     expect(alerts).toHaveBeenCalledWith(
@@ -124,13 +129,11 @@ describe('My account', () => {
     await act(async () => undefined);
 
     expect(screen.getByText('Pengaturan Akun')).toBeTruthy();
-    expect(await getAuthorization()).toMatchObject({ access_token: 'still-mine' });
+    expect(await getAuthorization()).toMatchObject({ access_token: token });
   });
 
   it('"Ya, keluar" revokes the token and lands on the landing view with the store reset', async () => {
-    const account = await server.createUser();
-    const token = await server.signIn(account);
-    const { user, store } = await openAccountTab(ayu, token);
+    const { user, store, token } = await openAccountTab();
 
     await user.press(screen.getByRole('button', { name: 'Keluar' }));
     tapDialogButton('Ya, keluar');
@@ -146,7 +149,7 @@ describe('My account', () => {
   });
 
   it('"Ya, keluar" with the server unreachable still signs out to the landing view', async () => {
-    const { user, store } = await openAccountTab(ayu, 'cannot-be-revoked');
+    const { user, store } = await openAccountTab();
     pointAppAt('http://127.0.0.1:9');
 
     await user.press(screen.getByRole('button', { name: 'Keluar' }));

@@ -108,7 +108,7 @@ function Section({ title, rows, onOpen }: SectionProps) {
         {title}
       </Text>
       <View style={styles.sectionBody}>
-        {rows.map((row) => (
+        {rows.map((row, index) => (
           <View key={row.route}>
             <Pressable
               accessibilityRole="button"
@@ -120,7 +120,8 @@ function Section({ title, rows, onOpen }: SectionProps) {
               <Text style={styles.rowLabel}>{row.label}</Text>
               <MaterialIcons name="keyboard-arrow-right" size={24} color={colors.lightGray} />
             </Pressable>
-            <View style={styles.separator} />
+            {/* The last line lies on the card's lower edge, so it runs the full width. */}
+            <View style={[styles.separator, index === rows.length - 1 && styles.separatorLast]} />
           </View>
         ))}
       </View>

@@ -34,6 +34,7 @@ export const styles = StyleSheet.create({
   rowPressed: { backgroundColor: '#f0fbfb' },
   rowLabel: { flex: 1, fontSize: 15, color: colors.onWhiteDark, marginLeft: 14 },
   separator: { height: StyleSheet.hairlineWidth, backgroundColor: '#e2e2e2', marginLeft: 52 },
+  separatorLast: { marginLeft: 0 },
   logout: { marginHorizontal: 20, marginTop: 32, borderRadius: 25 },
   logoutText: { fontSize: 16 },
 });
