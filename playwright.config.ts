@@ -56,7 +56,7 @@ export default defineConfig({
     url: `http://127.0.0.1:${E2E_PORT}/`,
     timeout: 300_000,
     reuseExistingServer: false,
-    stdout: 'pipe',
+    stdout: 'ignore',
     env: { E2E_DATA_DIR: path.resolve(E2E_DATA_DIR), PORT: String(E2E_PORT) },
   },
 });
