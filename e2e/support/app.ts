@@ -5,32 +5,25 @@ import { promisify } from 'node:util';
 
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
 
+import { validRegistration } from '../../server/src/testing';
+
 import { E2E_DATA_DIR } from './settings';
 
 export type Account = { username: string; password: string; fullname: string };
 
 /** Registers a fresh account through the server's public registration, as the app would. */
 export async function registerAccount(request: APIRequestContext): Promise<Account> {
+  // Random keys: accounts of earlier runs or workers stay in the same database.
   const tag = String(randomInt(10 ** 9)).padStart(9, '0');
-  const password = `Rahasia-${tag}`;
-  const account = {
-    nik: `3201${tag}001`.slice(0, 16).padEnd(16, '7'),
+  const record = validRegistration({
+    nik: `3201${tag}001`,
     username: `e2e${tag}`,
-    fullname: 'Putri Maharani',
     email: `e2e${tag}@contoh.sch.id`,
-    no_telp: '+6281234567890',
-    provinsi_id: '32',
-    kabupaten_id: '32.01',
-    sekolah: '32.01.SMP1',
-    password,
-    password_confirm: password,
-    tempat_lahir: 'Bogor',
-    tanggal_lahir: '2010-05-17',
-    sekolah_lainnya: null,
-  };
-  const reply = await request.post('api/v1/registrasi', { data: account });
+    fullname: 'Putri Maharani',
+  });
+  const reply = await request.post('api/v1/registrasi', { data: record });
   expect(reply.status(), await reply.text()).toBeLessThan(300);
-  return { username: account.username, password, fullname: account.fullname };
+  return { username: record.username, password: record.password, fullname: record.fullname };
 }
 
 /** Runs a staff command of the server against the journeys' database. */

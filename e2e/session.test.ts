@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
 import {
   browserStorageText,
@@ -31,6 +31,15 @@ async function expectMainTabs(page: Page) {
   // One route in the history: the login screens are gone from the page, not just hidden.
   await expect(page.getByPlaceholder('Kata Sandi')).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Daftar' })).toHaveCount(0);
+}
+
+/** A fresh account, signed in on the main tabs. */
+async function signedIn(page: Page, request: APIRequestContext) {
+  const account = await registerAccount(request);
+  await page.goto('/');
+  await signIn(page, account);
+  await expectMainTabs(page);
+  return account;
 }
 
 test.describe('a first launch', () => {
@@ -100,10 +109,7 @@ test.describe('a session', () => {
   });
 
   test('"Tidak" on the logout question keeps the user signed in', async ({ page, request }) => {
-    const account = await registerAccount(request);
-    await page.goto('/');
-    await signIn(page, account);
-    await expectMainTabs(page);
+    await signedIn(page, request);
     await page.getByRole('tab', { name: /Akun Saya/ }).click();
     await page.getByRole('button', { name: 'Keluar' }).click();
     await page.getByRole('button', { name: /Tidak/i }).click();
@@ -143,10 +149,7 @@ test.describe('a session', () => {
     request,
   }) => {
     const tokens = recordTokens(page);
-    const account = await registerAccount(request);
-    await page.goto('/');
-    await signIn(page, account);
-    await expectMainTabs(page);
+    const account = await signedIn(page, request);
 
     await staffCommand('revoke', account.username);
     // Opening the app again asks the server for the user record with the revoked token.
