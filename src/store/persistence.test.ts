@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { persistStore } from 'redux-persist';
 
 import { DESTROY_SESSION } from './actions';
+import { appAction, GET_AUTH, hasSession } from './app';
 import { makeStore, type AppStore } from './makeStore';
 import { LOGIN_START } from './login';
 import { slices } from './slices';
@@ -79,6 +80,31 @@ describe('restoring the persisted copy', () => {
     // Restored, the flag of the request that died with the process is cleared.
     const second = await restore();
     expect(second.getState().login).toEqual({ isLoading: false });
+  });
+});
+
+describe('the session in the persisted copy', () => {
+  it('keeps no member of the authorization record, only that a session is open', async () => {
+    const token = 'a'.repeat(43);
+    const first = await restore();
+    first.dispatch(
+      appAction(GET_AUTH, { access_token: token, token_type: 'Bearer', refresh_token: 'r-1' }),
+    );
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    const text = (await AsyncStorage.getItem('root')) ?? '';
+    expect(text).not.toContain(token);
+    expect(text).not.toContain('r-1');
+    expect(text).not.toContain('access_token');
+
+    // The next launch still knows a session was open, and opens on the main tabs.
+    const second = await restore();
+    expect(second.getState().app.auth).toBeNull();
+    expect(hasSession(second.getState().app)).toBe(true);
+
+    // Signed out, the copy says so too.
+    second.dispatch(appAction(GET_AUTH, null));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(hasSession((await restore()).getState().app)).toBe(false);
   });
 });
 
