@@ -13,8 +13,13 @@ test('the app starts: gate opens, fonts load under their names, the launch scree
     if (request.resourceType() === 'font') failedFonts.push(request.url());
   });
 
+  const bundle = page.waitForResponse((response) =>
+    /\/_expo\/static\/js\/.+\.js$/.test(response.url()),
+  );
   await page.goto('/');
   await expect(page.getByText('Selanjutnya')).toBeVisible();
+  // The bundle travels compressed.
+  expect((await bundle).headers()['content-encoding']).toMatch(/^(br|gzip)$/);
 
   // The persistence gate opened and marked it.
   const gateOpen = await page.evaluate(

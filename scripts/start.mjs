@@ -12,6 +12,7 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 // The server's own modules decide the defaults and make the secret, so there is one way to do it.
 const { settingsFromEnv } = tsxRequire('../server/src/settings.ts', import.meta.url);
 const { resolveClientSecret } = tsxRequire('../server/src/secrets.ts', import.meta.url);
+const { precompressWebBuild } = tsxRequire('../server/src/http/precompress.ts', import.meta.url);
 
 let options;
 let clientSecret;
@@ -57,6 +58,7 @@ if (!builtWithThisSecret()) {
     process.stderr.write('The browser build failed; the server was not started.\n');
     process.exit(build.status ?? 1);
   }
+  precompressWebBuild(webRoot);
   writeFileSync(stampFile, `${digest}\n`);
   process.stdout.write(`Built in ${((Date.now() - started) / 1000).toFixed(1)} s.\n`);
 }

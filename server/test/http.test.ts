@@ -1,7 +1,10 @@
 import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import http from 'node:http';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
+import { precompressWebBuild } from '../src/http/precompress';
 import { validRegistration } from '../src/testing';
 
 import { call, signedInUser, startTestServer, tokenRequest, type TestServer } from './support';
@@ -118,13 +121,15 @@ describe('request log', () => {
 });
 
 describe('serving the browser build', () => {
+  const bundle = `${'console.log("Minum TTD hari ini");\n'.repeat(400)}`;
   let server: TestServer;
   let webRoot: string;
   beforeAll(async () => {
     webRoot = mkdtempSync(path.join(os.tmpdir(), 'zefra-web-'));
     mkdirSync(path.join(webRoot, '_expo', 'static', 'js'), { recursive: true });
     writeFileSync(path.join(webRoot, 'index.html'), '<!doctype html><div id="root"></div>');
-    writeFileSync(path.join(webRoot, '_expo', 'static', 'js', 'entry-abc.js'), 'console.log(1)');
+    writeFileSync(path.join(webRoot, '_expo', 'static', 'js', 'entry-abc.js'), bundle);
+    precompressWebBuild(webRoot);
     server = await startTestServer({ webRoot });
   });
   afterAll(async () => {
@@ -152,9 +157,48 @@ describe('serving the browser build', () => {
     expect(reply.headers.get('cache-control')).toContain('immutable');
   });
 
+  it.each([
+    ['br, gzip', 'br'],
+    ['gzip', 'gzip'],
+    ['identity', null],
+  ])('sends the bundle compressed as the browser accepts (%s)', async (accepted, encoding) => {
+    const reply = await rawGet(`${server.baseUrl}/_expo/static/js/entry-abc.js`, accepted);
+    expect(reply.status).toBe(200);
+    expect(reply.headers['content-encoding'] ?? null).toBe(encoding);
+    const body =
+      encoding === 'br'
+        ? brotliDecompressSync(reply.body)
+        : encoding === 'gzip'
+          ? gunzipSync(reply.body)
+          : reply.body;
+    expect(body.toString()).toBe(bundle);
+    if (encoding) expect(reply.body.length).toBeLessThan(bundle.length / 10);
+  });
+
   it('keeps unknown API paths JSON 404s', async () => {
     const reply = await fetch(`${server.baseUrl}/general/api/v1/missing`);
     expect(reply.status).toBe(404);
     expect(reply.headers.get('content-type')).toContain('application/json');
   });
 });
+
+/** A GET that leaves the body as sent: fetch would decode it and hide the encoding. */
+function rawGet(url: string, acceptEncoding: string) {
+  return new Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }>(
+    (resolve, reject) => {
+      http
+        .get(url, { headers: { 'Accept-Encoding': acceptEncoding } }, (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (chunk: Buffer) => chunks.push(chunk));
+          res.on('end', () =>
+            resolve({
+              status: res.statusCode ?? 0,
+              headers: res.headers,
+              body: Buffer.concat(chunks),
+            }),
+          );
+        })
+        .on('error', reject);
+    },
+  );
+}

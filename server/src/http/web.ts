@@ -29,6 +29,8 @@ export async function installWebApp(
       root,
       index: 'index.html',
       dotfiles: 'ignore',
+      // The `.br` and `.gz` siblings written at build time (precompress.ts), when they exist.
+      preCompressed: true,
       setHeaders(reply, file) {
         // Bundles carry a content hash in their name; the page itself must always be fresh.
         const hashed =
