@@ -2,6 +2,12 @@ import expoConfig from 'eslint-config-expo/flat.js';
 import prettierRecommended from 'eslint-plugin-prettier/recommended';
 import { defineConfig } from 'eslint/config';
 
+// The full icon fonts weigh 1.6 MB; the app's own sets carry only the glyphs it uses.
+const iconSetImports = ['MaterialCommunityIcons', 'MaterialIcons'].map((set) => ({
+  name: `@expo/vector-icons/${set}`,
+  message: `Use ${set} from @/theme (add the icon's name to src/theme/icons/used.json).`,
+}));
+
 export default defineConfig([
   expoConfig,
   prettierRecommended,
@@ -44,6 +50,7 @@ export default defineConfig([
               importNames: ['useDispatch', 'useSelector'],
               message: 'Use useAppDispatch and useAppSelector from @/store.',
             },
+            ...iconSetImports,
           ],
         },
       ],
@@ -66,6 +73,7 @@ export default defineConfig([
               importNames: ['useDispatch', 'useSelector'],
               message: 'Use useAppDispatch and useAppSelector from @/store.',
             },
+            ...iconSetImports,
           ],
         },
       ],

@@ -2,7 +2,15 @@ import { expect, test } from '@playwright/test';
 
 import { watchPageErrors } from './support/app';
 
-const FACES = ['Lato-Light', 'Lato-Regular', 'Lato-Bold', 'Lato-SemiBold'];
+// The text faces, and the two icon sets loaded with them.
+const FACES = [
+  'Lato-Light',
+  'Lato-Regular',
+  'Lato-Bold',
+  'Lato-SemiBold',
+  'zefra-community-icons',
+  'zefra-material-icons',
+];
 
 test('the app starts: gate opens, fonts load under their names, the launch screen goes', async ({
   page,

@@ -1,8 +1,7 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { Dimensions, Platform } from 'react-native';
 
-import { colors, fonts, normalize } from '@/theme';
+import { colors, fonts, MaterialCommunityIcons, normalize } from '@/theme';
 
 import type { MainTabParamList } from './routes';
 import { TabNavigationData } from './stackRoutes';

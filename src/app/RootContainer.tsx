@@ -5,16 +5,19 @@ import { getAuthorization } from '@/api/credentials';
 import { enableLayoutAnimations } from '@/platform/layoutAnimation';
 import { splash } from '@/platform/splash';
 import { fontSources } from '@/theme/fontSources';
+import { iconFontSources } from '@/theme/icons';
 
 import { markStartup } from './startupMarks';
 
+const startupFonts = { ...fontSources, ...iconFontSources };
+
 /**
  * Runs the root start-up steps once. The launch screen stays until the credential store has
- * answered (the value itself is not used here) and the Lato faces are in place.
+ * answered (the value itself is not used here) and the Lato faces and the icons are in place.
  */
 export function RootContainer({ children }: { children: ReactNode }) {
   const [credentialsRead, setCredentialsRead] = useState(false);
-  const [fontsLoaded, fontError] = useFonts(fontSources);
+  const [fontsLoaded, fontError] = useFonts(startupFonts);
 
   useEffect(() => {
     enableLayoutAnimations();

@@ -6,6 +6,7 @@ import { LandingScreen } from '@/screens/Landing';
 import { LoginScreen } from '@/screens/Login';
 import { MyAccountScreen } from '@/screens/MyAccount';
 import { placeholder } from '@/screens/Placeholder';
+import type { CommunityIconName } from '@/theme';
 
 import { MainTabs } from './MainTabs';
 import type { StackRouteName, TabName } from './routes';
@@ -43,15 +44,12 @@ export const StackNavigationData: readonly RouteEntry[] = [
   route('Register', placeholder('Daftar')),
 ];
 
-export type TabIcon =
-  'shield-home' | 'information' | 'nature-people' | 'newspaper-variant-multiple' | 'shield-account';
-
-type TabEntry = { name: TabName; component: RouteScreen; icon: TabIcon };
+type TabEntry = { name: TabName; component: RouteScreen; icon: CommunityIconName };
 
 function tab<Name extends TabName>(
   name: Name,
   component: ComponentType<TabProps<Name>> | ComponentType<object>,
-  icon: TabIcon,
+  icon: CommunityIconName,
 ): TabEntry {
   return { name, component: component as RouteScreen, icon };
 }

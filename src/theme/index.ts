@@ -2,3 +2,9 @@ export { colors, type ColorName } from './colors';
 export { fonts, type FontFamily } from './fonts';
 export { normalize } from './normalize';
 export { Text, type TextProps } from './Text';
+export {
+  MaterialCommunityIcons,
+  MaterialIcons,
+  type CommunityIconName,
+  type MaterialIconName,
+} from './icons';

@@ -10,16 +10,15 @@ import {
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 
-import { colors, normalize, Text } from '@/theme';
+import { colors, MaterialIcons, normalize, Text, type MaterialIconName } from '@/theme';
 
 export type ButtonProps = {
   children?: ReactNode;
   onPress?: () => void;
   style?: StyleProp<ViewStyle>;
   textStyle?: StyleProp<TextStyle>;
-  icon?: keyof typeof MaterialIcons.glyphMap;
+  icon?: MaterialIconName;
   iconSize?: number;
   iconColor?: string;
   withImage?: ImageSourcePropType;

@@ -10,9 +10,8 @@ import {
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 
-import { colors, fonts, normalize, Text } from '@/theme';
+import { colors, fonts, MaterialIcons, normalize, Text } from '@/theme';
 
 /** What `onRef` hands to the caller: enough to move the keyboard focus into the field later. */
 export type InputHandle = { focus: () => void };

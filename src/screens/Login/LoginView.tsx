@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import {
   Image,
@@ -13,7 +12,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Alert, Button, Input, Loader } from '@/components';
-import { colors, Text } from '@/theme';
+import { colors, MaterialIcons, Text } from '@/theme';
 
 import { styles } from './styles';
 

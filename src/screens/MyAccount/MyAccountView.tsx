@@ -1,5 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { Image, Pressable, ScrollView, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -7,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { RootStackParamList } from '@/app/routes';
 import { Button, Loader } from '@/components';
 import type { UserRecord } from '@/store/app';
-import { colors, Text } from '@/theme';
+import { colors, MaterialCommunityIcons, MaterialIcons, Text } from '@/theme';
 
 import { styles } from './styles';
 

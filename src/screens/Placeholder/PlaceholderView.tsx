@@ -1,8 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { colors, Text } from '@/theme';
+import { colors, MaterialIcons, Text } from '@/theme';
 
 import { styles } from './styles';
 
