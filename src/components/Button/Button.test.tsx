@@ -57,6 +57,12 @@ describe('Button', () => {
     expect(screen.getByLabelText('buttonSimpanLabel')).toBeTruthy();
   });
 
+  it("lets textStyle override the label's own size and colour", () => {
+    renderButton({ textStyle: { fontSize: 16, color: '#333' } });
+    const label = StyleSheet.flatten(screen.getByText('Simpan').props.style);
+    expect(label).toMatchObject({ fontSize: 16, color: '#333', fontFamily: 'Lato-Bold' });
+  });
+
   it('does nothing when tapped without an onPress', () => {
     render(<Button>Selengkapnya</Button>);
     expect(() => fireEvent.press(screen.getByRole('button'))).not.toThrow();

@@ -11,7 +11,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { colors, MaterialIcons, normalize, Text, type MaterialIconName } from '@/theme';
+import { colors, fonts, MaterialIcons, normalize, Text, type MaterialIconName } from '@/theme';
 
 export type ButtonProps = {
   children?: ReactNode;
@@ -76,9 +76,8 @@ export function Button({
         <Image source={withImage} style={[styles.leading, imageStyle]} />
       ) : null}
       {loader ? <ActivityIndicator size="large" color={SPINNER} /> : null}
-      <Text bold white hCenter size={normalize(14)} style={textStyle}>
-        {loader ? '' : children}
-      </Text>
+      {/* The label's own look goes in its style, so that `textStyle` can override any of it. */}
+      <Text style={[styles.label, textStyle]}>{loader ? '' : children}</Text>
     </TouchableOpacity>
   );
 }
@@ -99,4 +98,10 @@ const styles = StyleSheet.create({
     elevation: 2,
   },
   leading: { marginRight: 8 },
+  label: {
+    fontFamily: fonts.primaryBold,
+    color: colors.white,
+    fontSize: normalize(14),
+    textAlign: 'center',
+  },
 });

@@ -51,11 +51,7 @@ export function InformationView({ refreshing, onRefresh }: Props) {
               />
             </View>
             <Text style={styles.caption}>{guide.caption}</Text>
-            <Button
-              accessibilityLabel="Selengkapnya"
-              style={styles.more}
-              textStyle={styles.moreText}
-            >
+            <Button accessibilityLabel="Selengkapnya" style={styles.more}>
               Selengkapnya
             </Button>
           </View>

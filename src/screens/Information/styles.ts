@@ -44,5 +44,4 @@ export const styles = StyleSheet.create({
     marginTop: 16,
   },
   more: { height: 40, alignSelf: 'center', paddingHorizontal: 28, borderRadius: 20 },
-  moreText: { fontSize: 14 },
 });

@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { StackNavigator } from '@/app/StackNavigator';
 import { renderWithProviders } from '@/test/renderWithProviders';
@@ -32,6 +33,12 @@ describe('Landing and intro', () => {
     expect(screen.getByText('Data Terenkripsi')).toBeTruthy();
     expect(screen.getByText('Aplikasi Mudah Digunakan')).toBeTruthy();
     expect(screen.getByLabelText('Halaman 1 dari 3')).toBeTruthy();
+    // The pill's label is larger than a plain kit button's.
+    expect(StyleSheet.flatten(screen.getByText('Selanjutnya').props.style)).toMatchObject({
+      fontSize: 16,
+      fontFamily: 'Lato-Bold',
+      color: '#ffffff',
+    });
     await user.press(screen.getByRole('button', { name: 'Selanjutnya' }));
     expect(screen.getByLabelText('Halaman 2 dari 3')).toBeTruthy();
     await user.press(screen.getByRole('button', { name: 'Selanjutnya' }));
