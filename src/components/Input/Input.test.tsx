@@ -171,6 +171,25 @@ describe('Input', () => {
     expect(onChangeText).toHaveBeenCalledTimes(typedCalls);
   });
 
+  it.each<[string, Partial<InputProps>]>([
+    ['boxed', { isSquare: true }],
+    ['labelled', { isLabel: true }],
+  ])('%s field: its frame turns teal while focused, grey again after', (_name, props) => {
+    const { field } = renderInput({ ...props, placeholder: 'Nama' });
+    const frame = () => {
+      const input = screen.getByPlaceholderText('Nama');
+      // The boxed layout draws its frame around the field, the labelled one on the field.
+      const framed = props.isSquare ? input.parent?.parent : input;
+      return StyleSheet.flatten(framed?.props.style).borderColor;
+    };
+    const idle = frame();
+    fireEvent(field, 'focus');
+    expect(frame()).toBe(colors.primary);
+    fireEvent(screen.getByPlaceholderText('Nama'), 'blur');
+    expect(frame()).toBe(idle);
+    expect(idle).not.toBe(colors.primary);
+  });
+
   it('hands itself to onRef once, and its focus reaches the field', () => {
     const onRef = jest.fn<void, [InputHandle]>();
     function Form() {

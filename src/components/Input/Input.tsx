@@ -106,6 +106,7 @@ export function Input(props: InputProps) {
 
   const field = useRef<TextInput>(null);
   const [passVisible, setPassVisible] = useState(false);
+  const [focused, setFocused] = useState(false);
   // Decided once when the field first shows; afterwards only the toggle changes it.
   const [hidden, setHidden] = useState(() => Boolean(secureTextEntry));
 
@@ -162,7 +163,10 @@ export function Input(props: InputProps) {
     accessibilityLabel: accessibilityLabel ?? `input${placeholder ?? ''}Label`,
     accessibilityState: { disabled: !isEditable },
     testID,
+    onFocus: () => setFocused(true),
+    onBlur: () => setFocused(false),
   };
+  const showFocus = focused && isEditable;
 
   const toggle = secureTextEntry ? (
     <TouchableOpacity
@@ -208,6 +212,7 @@ export function Input(props: InputProps) {
             style={[
               styles.labelledField,
               isEditable ? styles.labelledEditable : styles.labelledDisabled,
+              showFocus && styles.focusedFrame,
               isGrey && styles.greyField,
               phone && styles.roomForPrefix,
               secureTextEntry && styles.roomForToggle,
@@ -241,6 +246,7 @@ export function Input(props: InputProps) {
         style={[
           styles.box,
           isEditable ? styles.boxEditable : styles.boxDisabled,
+          showFocus && styles.focusedFrame,
           multiline && styles.multilineBox,
         ]}
       >
@@ -279,6 +285,10 @@ const styles = StyleSheet.create({
   label: { fontSize: normalize(13), color: colors.primaryDark },
   hint: { fontSize: normalize(10), color: colors.grey },
   labelledField: {
+    // The field's own frame shows the focus; the browser's ring would be drawn inside it
+    // (its "auto" style ignores a zero width, a solid one does not).
+    outlineStyle: 'solid',
+    outlineWidth: 0,
     fontFamily: fonts.primaryRegular,
     fontSize: normalize(14),
     fontWeight: '600',
@@ -309,7 +319,10 @@ const styles = StyleSheet.create({
     borderColor: '#cfcfcf',
   },
   boxDisabled: { backgroundColor: '#eee', borderWidth: 0 },
+  focusedFrame: { borderColor: colors.primary },
   boxField: {
+    outlineStyle: 'solid',
+    outlineWidth: 0,
     flex: 1,
     alignSelf: 'stretch',
     fontFamily: fonts.primaryRegular,
