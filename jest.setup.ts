@@ -48,3 +48,9 @@ Object.assign(globalThis, (globalThis as unknown as NodeGlobals).__node);
 jest.mock('expo/src/winter/fetch', () => ({
   fetch: (globalThis as unknown as { __node: { fetch: typeof fetch } }).__node.fetch,
 }));
+
+// The provider waits for the native module's first insets, which never come under jest.
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);

@@ -3,8 +3,9 @@ import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
+import type { Persistor } from 'redux-persist';
 
-import { persistor, store } from '@/store';
+import { persistor, store, type AppStore } from '@/store';
 
 import { APP_NAME } from './appName';
 import { navigationRef } from './navigationService';
@@ -16,8 +17,13 @@ import { StackNavigator } from './StackNavigator';
 
 const documentTitle = { formatter: () => APP_NAME };
 
-/** The fixed layers every screen lives in, outermost first. */
+/** The program's root: the layers around the program's one store. */
 export function App() {
+  return <AppLayers store={store} persistor={persistor} />;
+}
+
+/** The fixed layers every screen lives in, outermost first. */
+export function AppLayers({ store, persistor }: { store: AppStore; persistor: Persistor }) {
   return (
     <GestureHandlerRootView style={styles.fill}>
       <SafeAreaProvider>
