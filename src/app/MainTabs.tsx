@@ -27,6 +27,8 @@ export function MainTabs() {
         tabBarActiveTintColor: colors.primary,
         tabBarInactiveTintColor: colors.lightGray,
         tabBarStyle: { height: barHeight },
+        // The longest label, "Minum & Ukur", needs the item's whole width on a 390-wide phone.
+        tabBarItemStyle: { paddingHorizontal: 0 },
         tabBarLabelStyle: {
           fontFamily: fonts.primaryRegular,
           fontSize: labelSize,
