@@ -30,7 +30,7 @@ describe('browser alert dialog', () => {
       ]),
     );
     expect(screen.getByText('Logout')).toBeTruthy();
-    fireEvent.press(screen.getByText('YA, KELUAR'));
+    fireEvent.press(screen.getByText('Ya, keluar'));
     expect(yes).toHaveBeenCalledTimes(1);
     expect(no).not.toHaveBeenCalled();
     expect(screen.queryByText('Apa anda yakin ingin keluar akun?')).toBeNull();

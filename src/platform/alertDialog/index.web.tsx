@@ -99,7 +99,7 @@ function DialogView({ dialog }: { dialog: Dialog }) {
               style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
             >
               <Text style={[styles.buttonText, button.style === 'cancel' && styles.cancelText]}>
-                {(button.text ?? 'OK').toUpperCase()}
+                {button.text ?? DEFAULT_BUTTON.text}
               </Text>
             </Pressable>
           ))}
