@@ -110,6 +110,71 @@ describe('token request (password grant)', () => {
   });
 });
 
+describe('sign-in limits under pressure', () => {
+  it('counts guesses sent all at once, in any case and spacing of the name', async () => {
+    const user = await server.createUser();
+    const variants = [user.username, user.username.toUpperCase(), ` ${user.username}\t`];
+    const replies = await Promise.all(
+      Array.from({ length: 30 }, (_, i) =>
+        tokenRequest(server, { username: variants[i % 3], password: `wrong-${i}` }),
+      ),
+    );
+    const statuses = replies.map((reply) => reply.status);
+    expect(statuses.filter((status) => status === 400)).toHaveLength(5);
+    expect(statuses.filter((status) => status === 429)).toHaveLength(25);
+  });
+
+  it('counts the addresses of one IPv6 /64 as one client', async () => {
+    const proxied = await startTestServer({
+      trustProxy: true,
+      signInLimits: { perAddress: { max: 3, windowMs: 60_000 } },
+    });
+    const attempt = (address: string, i: number) =>
+      fetch(`${proxied.baseUrl}/api/v1/token`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', 'X-Forwarded-For': address },
+        body: JSON.stringify({
+          grant_type: 'password',
+          client_id: '2',
+          client_secret: proxied.clientSecret,
+          username: `tebak${i}`,
+          password: 'wrong-password',
+        }),
+      }).then((reply) => reply.status);
+    try {
+      const statuses: number[] = [];
+      for (const [i, address] of [
+        '2001:db8:7:9::1',
+        '2001:db8:7:9:aaaa::2',
+        '2001:0db8:0007:0009:ffff:ffff:ffff:ffff',
+        '2001:db8:7:9::abcd',
+      ].entries()) {
+        statuses.push(await attempt(address, i));
+      }
+      expect(statuses).toEqual([400, 400, 400, 429]);
+      // A neighbouring /64 and an IPv4 client are somebody else.
+      expect(await attempt('2001:db8:7:a::1', 9)).toBe(400);
+      expect(await attempt('203.0.113.7', 10)).toBe(400);
+    } finally {
+      await proxied.close();
+    }
+  });
+
+  it('does not count a successful sign-in against the address', async () => {
+    const limited = await startTestServer({
+      signInLimits: { perAddress: { max: 2, windowMs: 60_000 } },
+    });
+    try {
+      const user = await limited.createUser();
+      for (let i = 0; i < 3; i++) await limited.signIn(user);
+      const wrong = await tokenRequest(limited, { username: user.username, password: 'wrong-1' });
+      expect(wrong.status).toBe(400);
+    } finally {
+      await limited.close();
+    }
+  });
+});
+
 describe('a short window and the per-address limit', () => {
   let limited: TestServer;
   beforeAll(async () => {

@@ -7,6 +7,7 @@ import { bodyRecord } from '../http/bodies';
 
 import { requireSession, sessionOf } from './guard';
 import { dummyHash, verifyPassword } from './passwords';
+import { addressKey } from './rateLimit';
 import { newAccessToken } from './tokens';
 
 type OAuthError = 'invalid_request' | 'invalid_client' | 'invalid_grant' | 'unsupported_grant_type';
@@ -83,10 +84,15 @@ export function registerOAuthRoutes(app: FastifyInstance, ctx: AppContext): void
     const password = text(body.password);
     if (!username || !password) return tokenError(reply, 400, 'invalid_request');
 
-    const userKey = username.trim().toLowerCase();
+    const login = username.trim();
+    // Keyed by the name as the database matches it (ASCII case folded, outer blanks dropped), and
+    // by a digest of it, so a flood of huge made-up names costs no memory. The user name and the
+    // e-mail address of one account count apart: a shared count would tell which go together.
+    const userKey = createHash('sha256').update(login.toLowerCase()).digest('hex');
+    const ipKey = addressKey(request.ip);
     const wait = Math.max(
       ctx.signIn.perUser.retryAfter(userKey),
-      ctx.signIn.perAddress.retryAfter(request.ip),
+      ctx.signIn.perAddress.retryAfter(ipKey),
     );
     if (wait > 0) {
       const seconds = Math.ceil(wait / 1000);
@@ -99,15 +105,16 @@ export function registerOAuthRoutes(app: FastifyInstance, ctx: AppContext): void
         });
     }
 
-    const user = await ctx.store.findUserByLogin(username.trim());
+    // Counted before the slow check: guesses sent in parallel would otherwise all pass the
+    // limit before the first of them had failed.
+    ctx.signIn.perUser.recordFailure(userKey);
+    ctx.signIn.perAddress.recordFailure(ipKey);
+    const user = await ctx.store.findUserByLogin(login);
     // Unknown names are checked against a dummy hash: same work, same answer, same time.
     const valid = await verifyPassword(user?.password_hash ?? (await dummyHash()), password);
-    if (!user || !valid) {
-      ctx.signIn.perUser.recordFailure(userKey);
-      ctx.signIn.perAddress.recordFailure(request.ip);
-      return tokenError(reply, 400, 'invalid_grant');
-    }
+    if (!user || !valid) return tokenError(reply, 400, 'invalid_grant');
     ctx.signIn.perUser.reset(userKey);
+    ctx.signIn.perAddress.forgive(ipKey);
 
     const { token, tokenHash } = newAccessToken();
     const now = Date.now();

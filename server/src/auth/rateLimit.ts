@@ -1,3 +1,5 @@
+import { isIPv6 } from 'node:net';
+
 /**
  * Counts failures per key in a fixed window. A key is blocked once it has `max` failures in the
  * current window and free again when the window ends, so a lock-out lasts one short window.
@@ -46,6 +48,12 @@ export class FailureLimiter {
     this.windows.delete(key);
   }
 
+  /** Takes back one failure counted in advance for an attempt that turned out to succeed. */
+  forgive(key: string): void {
+    const window = this.current(key);
+    if (window && window.failures > 0) window.failures -= 1;
+  }
+
   private current(key: string): Window | undefined {
     const window = this.windows.get(key);
     if (window && window.endsAt <= this.now()) {
@@ -67,4 +75,25 @@ export class FailureLimiter {
       this.windows.delete(oldest);
     }
   }
+}
+
+/**
+ * The key of a client address for the per-address limit. One IPv6 subscriber holds a whole /64,
+ * so counting its addresses one by one would let it guess without end; an IPv4 address written
+ * as IPv6 is the IPv4 address.
+ */
+export function addressKey(ip: string): string {
+  const mapped = /^::ffff:(\d{1,3}(?:\.\d{1,3}){3})$/i.exec(ip);
+  if (mapped) return mapped[1];
+  if (!isIPv6(ip)) return ip;
+  const [left, right] = ip.split('%')[0].split('::');
+  const groups = (part: string | undefined) =>
+    part ? part.split(':').flatMap((g) => (g.includes('.') ? ['0', '0'] : [g])) : [];
+  const head = groups(left);
+  const tail = groups(right);
+  const full = [...head, ...Array<string>(8 - head.length - tail.length).fill('0'), ...tail];
+  return `${full
+    .slice(0, 4)
+    .map((g) => parseInt(g, 16).toString(16))
+    .join(':')}::/64`;
 }
