@@ -1,8 +1,10 @@
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { chmodSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { createServer } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+
+import { buildApp } from '../src/app';
 
 /**
  * The real server process on a data folder of its own: killed without warning in the middle of a
@@ -210,5 +212,40 @@ describe('the server process', () => {
     );
     expect(unknown.status).toBe(1);
     expect(unknown.stderr).toContain('no user named nobody-here');
+  });
+});
+
+describe('the data folder', () => {
+  let parent: string;
+  beforeAll(() => {
+    parent = mkdtempSync(path.join(os.tmpdir(), 'zefra-modes-'));
+  });
+  afterAll(() => rmSync(parent, { recursive: true, force: true }));
+
+  it("keeps the database, its journal, the photos and the secrets from other users' eyes", async () => {
+    const dataDir = path.join(parent, 'data');
+    const db = path.join(dataDir, 'zefra.sqlite');
+    await (await buildApp({ dataDir })).close();
+    // A database file left readable by an earlier start is closed again on the next one.
+    chmodSync(db, 0o644);
+    const app = await buildApp({ dataDir });
+    try {
+      for (const file of [
+        dataDir,
+        path.join(dataDir, 'photos'),
+        db,
+        `${db}-wal`,
+        `${db}-shm`,
+        path.join(dataDir, 'client-secret'),
+        path.join(dataDir, 'media-secret'),
+      ]) {
+        expect({ file, open: (statSync(file).mode & 0o077).toString(8) }).toEqual({
+          file,
+          open: '0',
+        });
+      }
+    } finally {
+      await app.close();
+    }
   });
 });

@@ -1,9 +1,9 @@
 import {
+  chmodSync,
   closeSync,
   copyFileSync,
   existsSync,
   fsyncSync,
-  mkdirSync,
   mkdtempSync,
   openSync,
   renameSync,
@@ -14,7 +14,7 @@ import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
-import { databasePath, openDatabase } from './database';
+import { databasePath, ensureDataDir, openDatabase } from './database';
 import { migrate } from './schema';
 import { isSeeded, seedReferenceData } from './seed';
 
@@ -43,6 +43,7 @@ function seededTemplate(): string {
 function copyDurably(from: string, to: string): void {
   const partial = `${to}.partial`;
   copyFileSync(from, partial);
+  chmodSync(partial, 0o600);
   const fd = openSync(partial, 'r+');
   try {
     fsyncSync(fd);
@@ -61,7 +62,7 @@ function copyDurably(from: string, to: string): void {
 
 /** Opens the data folder's database, creating and seeding it when the folder has none. */
 export function openSeededDatabase(dataDir: string): { db: Database.Database; created: boolean } {
-  mkdirSync(dataDir, { recursive: true });
+  ensureDataDir(dataDir);
   const file = databasePath(dataDir);
   const created = !existsSync(file);
   if (created) copyDurably(seededTemplate(), file);

@@ -17,7 +17,7 @@ const namePattern = /^[a-f0-9]{32}\.(jpg|png|webp)$/;
 
 export function createPhotoStore(dataDir: string): PhotoStore {
   const folder = path.join(dataDir, 'photos');
-  mkdirSync(folder, { recursive: true });
+  mkdirSync(folder, { recursive: true, mode: 0o700 });
   return {
     async save(bytes, kind) {
       const name = `${randomBytes(16).toString('hex')}.${kind}`;
