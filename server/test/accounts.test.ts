@@ -1,3 +1,7 @@
+import path from 'node:path';
+
+import Database from 'better-sqlite3';
+
 import { validRegistration } from '../src/testing';
 
 import { call, signedInUser, startTestServer, tokenRequest, type TestServer } from './support';
@@ -291,6 +295,31 @@ describe('account update (POST api/v1/user)', () => {
     expect((await tokenRequest(server, { username: user.username, password })).status).toBe(200);
     const old = await tokenRequest(server, { username: user.username, password: user.password });
     expect(old.body.error).toBe('invalid_grant');
+  });
+
+  it('changes the password and ends the other sessions together, or does neither', async () => {
+    const user = await signedInUser(server);
+    const otherDevice = await server.signIn(user);
+    const before = await currentUser(user.token);
+    // A second connection makes ending this user's sessions fail midway through the update.
+    const db = new Database(path.join(server.dataDir, 'zefra.sqlite'));
+    db.exec(`CREATE TRIGGER keep_sessions BEFORE DELETE ON access_tokens
+      WHEN OLD.user_id = ${user.id} BEGIN SELECT RAISE(ABORT, 'sessions kept'); END`);
+    try {
+      const password = 'Kata-Sandi-Baru-2025';
+      const reply = await call(server, 'POST', 'api/v1/user', {
+        token: user.token,
+        json: updateRecord(before, { fullname: 'Nama Baru', password, password_confirm: password }),
+      });
+      expect(reply.status).toBe(500);
+    } finally {
+      db.exec('DROP TRIGGER keep_sessions');
+      db.close();
+    }
+    expect(await currentUser(otherDevice)).toEqual(before);
+    expect(
+      (await tokenRequest(server, { username: user.username, password: user.password })).status,
+    ).toBe(200);
   });
 
   it.each([

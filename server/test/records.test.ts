@@ -1,4 +1,8 @@
+import { readdirSync } from 'node:fs';
+import path from 'node:path';
+
 import { createUrlSigner } from '../src/media/signing';
+import { photosPerDay } from '../src/routes/records';
 
 import { call, signedInUser, startTestServer, type SignedInUser, type TestServer } from './support';
 
@@ -145,6 +149,30 @@ describe('tablet intakes', () => {
     for (const address of [otherName, longer, expired, unsigned]) {
       expect((await fetch(address)).status).toBe(403);
     }
+  });
+
+  it("stores at most a day's allowance of photos per user, even sent all at once", async () => {
+    const user = await signedInUser(server);
+    const photosBefore = readdirSync(path.join(server.dataDir, 'photos')).length;
+    const replies = await Promise.all(
+      Array.from({ length: photosPerDay + 5 }, () =>
+        intake(user, { jumlah_ttd: '1', bukti_photo: dataUri('image/png', png) }),
+      ),
+    );
+    const refused = replies.filter((reply) => reply.status === 422);
+    expect(replies.filter((reply) => reply.status === 201)).toHaveLength(photosPerDay);
+    expect(refused).toHaveLength(5);
+    expect(refused[0].body.errors).toEqual({ bukti_photo: [expect.stringContaining('24 jam')] });
+    expect(readdirSync(path.join(server.dataDir, 'photos')).length - photosBefore).toBe(
+      photosPerDay,
+    );
+    // Intakes without a photo are still taken, and other users are not held back.
+    expect((await intake(user, { jumlah_ttd: '1' })).status).toBe(201);
+    expect((await intakes(user)).length).toBe(photosPerDay + 1);
+    const other = await signedInUser(server);
+    expect(
+      (await intake(other, { jumlah_ttd: '1', bukti_photo: dataUri('image/png', png) })).status,
+    ).toBe(201);
   });
 
   it.each([

@@ -227,6 +227,5 @@ export async function updateAccount(
     kabupaten_id_school: v.kabupaten_id_school ?? null,
   };
   const passwordHash = v.password === undefined ? null : await hashPassword(v.password);
-  await store.updateUser(user.id, fields, passwordHash);
-  if (passwordHash !== null) await store.deleteUserTokens(user.id, keepTokenHash);
+  await store.updateUser(user.id, fields, passwordHash, keepTokenHash);
 }

@@ -195,6 +195,10 @@ export function createSqliteStore(db: Database.Database): Store {
       `INSERT INTO intakes (user_id, jumlah_ttd, source_id, photo_name, keterangan, created_at)
        VALUES (@user_id, @jumlah_ttd, @source_id, @photo_name, @keterangan, @now)`,
     ),
+    photosSince: db.prepare<[number, string], { photos: number }>(
+      `SELECT count(*) AS photos FROM intakes
+       WHERE user_id = ? AND created_at >= ? AND photo_name IS NOT NULL`,
+    ),
     intake: db.prepare<[number | bigint], IntakeRow>(`${intakeSelect} WHERE i.id = ?`),
     intakes: db.prepare<[number, number], IntakeRow>(
       `${intakeSelect} WHERE i.user_id = ? ORDER BY i.created_at DESC, i.id DESC LIMIT ?`,
@@ -233,6 +237,35 @@ export function createSqliteStore(db: Database.Database): Store {
       );
       q.insertNotification.run({ user_id: id, ...welcome(id), now });
       return id;
+    },
+  );
+
+  const updateUser = db.transaction(
+    (id: number, fields: AccountFields, passwordHash: string | null, keepTokenHash: string) => {
+      q.updateUser.run({ ...fields, password_hash: passwordHash, now: nowIso(), id });
+      if (passwordHash !== null) q.deleteUserTokens.run(id, keepTokenHash);
+    },
+  );
+
+  const insertIntake = db.transaction(
+    (
+      userId: number,
+      intake: Parameters<Store['insertIntake']>[1],
+      maxPhotosPerDay: number,
+    ): IntakeRow | undefined => {
+      const now = new Date();
+      if (intake.photo_name !== null) {
+        const since = new Date(now.getTime() - 86_400_000).toISOString();
+        if ((q.photosSince.get(userId, since)?.photos ?? 0) >= maxPhotosPerDay) return undefined;
+      }
+      const id = q.insertIntake.run({
+        user_id: userId,
+        ...intake,
+        now: now.toISOString(),
+      }).lastInsertRowid;
+      const row = q.intake.get(id);
+      if (!row) throw new Error('intake vanished after its write');
+      return row;
     },
   );
 
@@ -287,10 +320,8 @@ export function createSqliteStore(db: Database.Database): Store {
     },
     createUser: async (fields, passwordHash, welcome) =>
       withUnique(() => createUser(fields, passwordHash, welcome)),
-    updateUser: async (id, fields, passwordHash) => {
-      withUnique(() =>
-        q.updateUser.run({ ...fields, password_hash: passwordHash, now: nowIso(), id }),
-      );
+    updateUser: async (id, fields, passwordHash, keepTokenHash = '') => {
+      withUnique(() => updateUser(id, fields, passwordHash, keepTokenHash));
     },
 
     insertToken: async (tokenHash, userId, createdAt, expiresAt) => {
@@ -323,12 +354,8 @@ export function createSqliteStore(db: Database.Database): Store {
     countUnreadNotifications: async (userId) => q.unreadCount.get(userId)?.unread ?? 0,
     markNotificationRead: async (userId, id) => markRead(userId, id),
 
-    insertIntake: async (userId, intake) => {
-      const id = q.insertIntake.run({ user_id: userId, ...intake, now: nowIso() }).lastInsertRowid;
-      const row = q.intake.get(id);
-      if (!row) throw new Error('intake vanished after its write');
-      return row;
-    },
+    insertIntake: async (userId, intake, maxPhotosPerDay) =>
+      insertIntake(userId, intake, maxPhotosPerDay),
     listIntakes: async (userId, limit) => q.intakes.all(userId, limit),
     insertMeasurement: async (userId, measurement) => {
       const id = q.insertMeasurement.run({

@@ -160,7 +160,16 @@ export interface Store {
     passwordHash: string,
     welcome: (userId: number) => NotificationInput,
   ): Promise<number>;
-  updateUser(id: number, fields: AccountFields, passwordHash: string | null): Promise<void>;
+  /**
+   * Saves the account. With a new password, every session but `keepTokenHash` ends in the same
+   * transaction: a stolen session must not outlive the password it was opened with.
+   */
+  updateUser(
+    id: number,
+    fields: AccountFields,
+    passwordHash: string | null,
+    keepTokenHash?: string,
+  ): Promise<void>;
 
   insertToken(
     tokenHash: string,
@@ -189,6 +198,10 @@ export interface Store {
   /** Marks the user's own notification as read; undefined when the user has no such notification. */
   markNotificationRead(userId: number, id: number): Promise<NotificationRow | undefined>;
 
+  /**
+   * Stores an intake; undefined, and nothing stored, when it has a photo and the user already
+   * stored `maxPhotosPerDay` photos in the last 24 hours (counted and written in one step).
+   */
   insertIntake(
     userId: number,
     intake: {
@@ -197,7 +210,8 @@ export interface Store {
       photo_name: string | null;
       keterangan: string;
     },
-  ): Promise<IntakeRow>;
+    maxPhotosPerDay: number,
+  ): Promise<IntakeRow | undefined>;
   listIntakes(userId: number, limit: number): Promise<IntakeRow[]>;
   insertMeasurement(
     userId: number,

@@ -36,6 +36,7 @@ const base64Body = /^[A-Za-z0-9+/]*={0,2}$/;
 export const photoMessages = {
   notImage: 'Bukti foto harus berupa gambar JPEG, PNG, atau WebP.',
   tooLarge: 'Ukuran bukti foto maksimal 5 MB.',
+  dailyLimit: 'Batas 20 bukti foto dalam 24 jam sudah tercapai. Coba lagi besok.',
 } as const;
 
 /** Decodes "data:image/…;base64,…" and checks that it is a picture of an allowed kind and size. */

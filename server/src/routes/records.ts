@@ -5,12 +5,14 @@ import type { AppContext } from '../context';
 import { bodyRecord } from '../http/bodies';
 import { ValidationFailure } from '../http/errors';
 import { addError, checkFields, hasErrors, latestIndonesianDate } from '../http/fields';
-import { decodePhotoDataUri, maxPhotoBytes } from '../media/images';
+import { decodePhotoDataUri, maxPhotoBytes, photoMessages } from '../media/images';
 import { photoUrlMaker } from '../media/urls';
 import { intakeFields, measurementFields } from '../records/fields';
 import { presentIntake, presentMeasurement } from '../records/present';
 
 const historyLimit = 1000;
+/** Proof photos one user may store in 24 hours, so nobody can fill the disk at 5 MB a request. */
+export const photosPerDay = 20;
 
 /** Room for a photo just over the limit, so that it gets its own message instead of a bare 413. */
 export const intakeBodyLimit = Math.ceil((maxPhotoBytes * 4) / 3) * 2;
@@ -45,12 +47,18 @@ export function registerRecordRoutes(app: FastifyInstance, ctx: AppContext): voi
       // The file goes to disk first; a record never points at a photo that is not there.
       const photoName = photo?.ok ? await ctx.photos.save(photo.bytes, photo.kind) : null;
       try {
-        const row = await ctx.store.insertIntake(user.id, {
-          jumlah_ttd: values.jumlah_ttd,
-          source_id: values.sumber_ttd ?? null,
-          photo_name: photoName,
-          keterangan: values.keterangan ?? '',
-        });
+        const row = await ctx.store.insertIntake(
+          user.id,
+          {
+            jumlah_ttd: values.jumlah_ttd,
+            source_id: values.sumber_ttd ?? null,
+            photo_name: photoName,
+            keterangan: values.keterangan ?? '',
+          },
+          photosPerDay,
+        );
+        // Its file goes with it, below.
+        if (!row) throw new ValidationFailure({ bukti_photo: [photoMessages.dailyLimit] });
         return reply.code(201).send({
           message: 'Minum TTD berhasil ditambahkan.',
           data: presentIntake(row, photoUrlMaker(ctx, request)),
