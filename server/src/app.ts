@@ -105,6 +105,9 @@ export async function buildApp(options: ServerOptions): Promise<FastifyInstance>
     logger: false,
     trustProxy: options.trustProxy ?? false,
     bodyLimit: 1024 * 1024,
+    // Fastify turns Node's limit off; without one a body trickled in byte by byte holds its
+    // connection and memory for ever. Five minutes still carries a large photo over a slow link.
+    requestTimeout: 300_000,
     routerOptions: { ignoreTrailingSlash: true },
   });
   app.decorate('zefra', {

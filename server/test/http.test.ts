@@ -66,6 +66,12 @@ describe('bad input', () => {
     expect(huge.status).toBe(413);
   });
 
+  it('gives up on a request whose body never finishes arriving', () => {
+    const limit = server.app.server.requestTimeout;
+    expect(limit).toBeGreaterThan(0);
+    expect(limit).toBeLessThanOrEqual(300_000);
+  });
+
   it('answers an unknown API path with a JSON 404', async () => {
     const reply = await call(server, 'GET', 'api/v1/nothing-here', { token });
     expect(reply.status).toBe(404);
