@@ -1,3 +1,8 @@
+import path from 'node:path';
+
+import Database from 'better-sqlite3';
+
+import { pushTokensPerUser } from '../src/db/sqliteStore';
 import { notifyUser } from '../src/staff/commands';
 
 import { call, signedInUser, startTestServer, type SignedInUser, type TestServer } from './support';
@@ -102,6 +107,31 @@ describe('notifications', () => {
       json: body,
     });
     expect(again.status).toBe(200);
+  });
+
+  it('keeps only the push tokens a user sent most recently', async () => {
+    const user = await signedInUser(server);
+    const sent = Array.from(
+      { length: pushTokensPerUser + 5 },
+      (_, i) => `ExponentPushToken[device-${String(i).padStart(2, '0')}]`,
+    );
+    for (const token of sent) {
+      const reply = await call(server, 'POST', 'general/api/v1/user-notif', {
+        token: user.token,
+        json: { token, type: 'mobile' },
+      });
+      expect(reply.status).toBe(200);
+    }
+    const db = new Database(path.join(server.dataDir, 'zefra.sqlite'), { readonly: true });
+    try {
+      const kept = db
+        .prepare<[number], { token: string }>('SELECT token FROM push_tokens WHERE user_id = ?')
+        .all(user.id)
+        .map((row) => row.token);
+      expect(kept.sort()).toEqual(sent.slice(-pushTokensPerUser));
+    } finally {
+      db.close();
+    }
   });
 
   it.each([

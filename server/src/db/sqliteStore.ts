@@ -44,6 +44,8 @@ const accountColumns = [
   'kabupaten_id_school',
 ] as const satisfies readonly (keyof AccountFields)[];
 
+export const pushTokensPerUser = 10;
+
 /** `%`, `_` and the escape character itself are data in a search, never patterns. */
 export function escapeLike(text: string): string {
   return text.replace(/[\\%_]/g, (ch) => `\\${ch}`);
@@ -165,6 +167,11 @@ export function createSqliteStore(db: Database.Database): Store {
       `INSERT INTO push_tokens (user_id, token, type, created_at, updated_at) VALUES (@user_id, @token, @type, @now, @now)
        ON CONFLICT (user_id, token) DO UPDATE SET type = excluded.type, updated_at = excluded.updated_at`,
     ),
+    trimPush: db.prepare(
+      `DELETE FROM push_tokens WHERE user_id = @user_id AND token NOT IN (
+         SELECT token FROM push_tokens WHERE user_id = @user_id
+         ORDER BY updated_at DESC, token DESC LIMIT @keep)`,
+    ),
     pushRow: db.prepare<[number, string], { created_at: string; updated_at: string }>(
       'SELECT created_at, updated_at FROM push_tokens WHERE user_id = ? AND token = ?',
     ),
@@ -269,6 +276,16 @@ export function createSqliteStore(db: Database.Database): Store {
     },
   );
 
+  // A phone sends its token after every sign-in and may get a new one now and then; the ones
+  // not sent lately belong to phones long gone, and without a bound a user could store millions.
+  const savePush = db.transaction((userId: number, token: string, type: string) => {
+    q.savePush.run({ user_id: userId, token, type, now: nowIso() });
+    q.trimPush.run({ user_id: userId, keep: pushTokensPerUser });
+    const row = q.pushRow.get(userId, token);
+    if (!row) throw new Error('push token vanished after its write');
+    return row;
+  });
+
   const markRead = db.transaction((userId: number, id: number) => {
     const changed = q.markRead.run({ user_id: userId, id, now: nowIso() }).changes;
     return changed === 0 ? undefined : q.notification.get(userId, id);
@@ -335,12 +352,7 @@ export function createSqliteStore(db: Database.Database): Store {
       q.deleteUserTokens.run(userId, keepTokenHash).changes,
     deleteExpiredTokens: async (now) => q.deleteExpired.run(now).changes,
 
-    savePushToken: async (userId, token, type) => {
-      q.savePush.run({ user_id: userId, token, type, now: nowIso() });
-      const row = q.pushRow.get(userId, token);
-      if (!row) throw new Error('push token vanished after its write');
-      return row;
-    },
+    savePushToken: async (userId, token, type) => savePush(userId, token, type),
 
     createNotification: async (userId, notification) =>
       Number(
