@@ -62,28 +62,9 @@ export function composeTextStyle({
   ];
 }
 
-export function Text({
-  style,
-  bold,
-  light,
-  white,
-  underline,
-  hCenter,
-  lineThrough,
-  color,
-  size,
-  ...rest
-}: TextProps) {
-  const composed = composeTextStyle({
-    style,
-    bold,
-    light,
-    white,
-    underline,
-    hCenter,
-    lineThrough,
-    color,
-    size,
-  });
-  return <NativeText {...rest} style={composed} />;
+export function Text(props: TextProps) {
+  // The look switches go into the style; everything else is the platform text's own.
+  const { style, bold, light, white, underline, hCenter, lineThrough, color, size, ...rest } =
+    props;
+  return <NativeText {...rest} style={composeTextStyle(props)} />;
 }

@@ -5,7 +5,13 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { RootStackParamList } from '@/app/routes';
 import { Button, Loader } from '@/components';
 import type { UserRecord } from '@/store/app';
-import { colors, MaterialCommunityIcons, MaterialIcons, Text } from '@/theme';
+import {
+  colors,
+  MaterialCommunityIcons,
+  MaterialIcons,
+  Text,
+  type CommunityIconName,
+} from '@/theme';
 
 import { styles } from './styles';
 
@@ -14,8 +20,7 @@ export type MenuRoute = Extract<
   'Info Akun' | 'Kebijakan Privasi' | 'Syarat dan Ketentuan'
 >;
 
-type MenuIcon = 'account' | 'check-circle-outline' | 'alert-circle-outline';
-type MenuRow = { label: string; icon: MenuIcon; route: MenuRoute };
+type MenuRow = { label: string; icon: CommunityIconName; route: MenuRoute };
 
 const accountRows: readonly MenuRow[] = [
   { label: 'Informasi Akun', icon: 'account', route: 'Info Akun' },
