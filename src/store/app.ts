@@ -1,4 +1,4 @@
-import type { UnknownAction } from '@reduxjs/toolkit';
+import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
 
 import { hasToken, type AuthorizationRecord } from '@/api/authorization';
 import { getAuthorization } from '@/api/credentials';
@@ -8,7 +8,7 @@ import { dataOf, hasBody } from '@/api/replyBody';
 import { log } from '@/platform/log';
 import { push } from '@/platform/push';
 
-import { assertNever, destroySession, isActionOf } from './actions';
+import { destroySession } from './actions';
 import type { AppThunk } from './makeStore';
 import { defineSlice } from './slice';
 
@@ -90,163 +90,111 @@ export const initialState: AppState = {
   isLoadingPrivacyPolicy: false,
 };
 
-export const GET_AUTH = 'AppState/GET_AUTH';
-export const TOKEN_SET = 'AppState/TOKEN_SET';
-export const USER_SET = 'AppState/USER_SET';
-export const AREA_LOADING = 'AppState/AREA_LOADING';
-export const PROVINCES_SET = 'AppState/PROVINCES_SET';
-export const CITIES_SET = 'AppState/CITIES_SET';
-export const DISTRICTS_SET = 'AppState/DISTRICTS_SET';
-export const SUBDISTRICTS_SET = 'AppState/SUBDISTRICTS_SET';
-export const CITIES_SCHOOL_SET = 'AppState/CITIES_SCHOOL_SET';
-export const LOADING_TERMS_AND_CONDITIONS = 'AppState/LOADING_TERMS_AND_CONDITIONS';
-export const RETRIEVE_TERMS_AND_CONDITIONS = 'AppState/RETRIEVE_TERMS_AND_CONDITIONS';
-export const LOADING_PRIVACY_POLICY = 'AppState/LOADING_PRIVACY_POLICY';
-export const RETRIEVE_PRIVACY_POLICY = 'AppState/RETRIEVE_PRIVACY_POLICY';
-export const HISTORY_MINUM_TTD_SET = 'AppState/HISTORY_MINUM_TTD_SET';
-export const HISTORY_MINUM_TTD_LOADING = 'AppState/HISTORY_MINUM_TTD_LOADING';
-export const HISTORY_UKUR_SET = 'AppState/HISTORY_UKUR_SET';
-export const HISTORY_UKUR_LOADING = 'AppState/HISTORY_UKUR_LOADING';
-export const SUMBER_TTD_LOADING = 'AppState/SUMBER_TTD_LOADING';
-export const SUMBER_TTD_SET = 'AppState/SUMBER_TTD_SET';
-export const PUSKESMAS_SET = 'AppState/PUSKESMAS_SET';
-export const PUSKESMAS_LOADING = 'AppState/PUSKESMAS_LOADING';
-
-type Carrying<T extends string, P> = { type: T; payload: P };
 type List = ReferenceItem[] | null;
 
-export type AppAction =
-  | Carrying<typeof GET_AUTH, AuthorizationRecord | null>
-  | Carrying<typeof TOKEN_SET, unknown>
-  | Carrying<typeof USER_SET, UserRecord | null>
-  | Carrying<typeof AREA_LOADING, boolean>
-  | Carrying<typeof PROVINCES_SET, List>
-  | Carrying<typeof CITIES_SET, List>
-  | Carrying<typeof DISTRICTS_SET, List>
-  | Carrying<typeof SUBDISTRICTS_SET, List>
-  | Carrying<typeof CITIES_SCHOOL_SET, List>
-  | Carrying<typeof LOADING_TERMS_AND_CONDITIONS, boolean>
-  | Carrying<typeof RETRIEVE_TERMS_AND_CONDITIONS, unknown>
-  | Carrying<typeof LOADING_PRIVACY_POLICY, boolean>
-  | Carrying<typeof RETRIEVE_PRIVACY_POLICY, unknown>
-  | Carrying<typeof HISTORY_MINUM_TTD_SET, unknown[]>
-  | Carrying<typeof HISTORY_MINUM_TTD_LOADING, boolean>
-  | Carrying<typeof HISTORY_UKUR_SET, unknown[]>
-  | Carrying<typeof HISTORY_UKUR_LOADING, boolean>
-  | Carrying<typeof SUMBER_TTD_LOADING, boolean>
-  | Carrying<typeof SUMBER_TTD_SET, ReferenceItem[]>
-  | Carrying<typeof PUSKESMAS_SET, ReferenceItem[]>
-  | Carrying<typeof PUSKESMAS_LOADING, boolean>;
+const slice = createSlice({
+  name: 'AppState',
+  initialState,
+  reducers: {
+    GET_AUTH: (state, action: PayloadAction<AuthorizationRecord | null>) => {
+      if (action.payload === null) return initialState;
+      state.auth = action.payload;
+    },
+    TOKEN_SET: (state, action: PayloadAction<unknown>) => {
+      state.tokenPN = action.payload;
+    },
+    USER_SET: (state, action: PayloadAction<UserRecord | null>) => {
+      state.userData = action.payload;
+    },
+    AREA_LOADING: (state, action: PayloadAction<boolean>) => {
+      state.isLoadingArea = action.payload;
+    },
+    // The region lists cascade: a new list empties every list that depends on it.
+    PROVINCES_SET: (state, action: PayloadAction<List>) => {
+      state.area = {
+        provinces: action.payload,
+        cities_school: null,
+        cities: null,
+        districts: null,
+        subDistricts: null,
+      };
+    },
+    CITIES_SET: (state, action: PayloadAction<List>) => {
+      state.area = {
+        provinces: state.area.provinces,
+        cities_school: state.area.cities_school,
+        cities: action.payload,
+        districts: null,
+        subDistricts: null,
+      };
+    },
+    DISTRICTS_SET: (state, action: PayloadAction<List>) => {
+      state.area.districts = action.payload;
+      state.area.subDistricts = null;
+    },
+    SUBDISTRICTS_SET: (state, action: PayloadAction<List>) => {
+      state.area.subDistricts = action.payload;
+    },
+    CITIES_SCHOOL_SET: (state, action: PayloadAction<List>) => {
+      state.area.cities_school = action.payload;
+    },
+    LOADING_TERMS_AND_CONDITIONS: (state, action: PayloadAction<boolean>) => {
+      state.isLoadingTermsAndConditions = action.payload;
+    },
+    RETRIEVE_TERMS_AND_CONDITIONS: (state, action: PayloadAction<unknown>) => {
+      state.dataTermsAndConditions = action.payload;
+      state.isLoadingTermsAndConditions = false;
+    },
+    LOADING_PRIVACY_POLICY: (state, action: PayloadAction<boolean>) => {
+      state.isLoadingPrivacyPolicy = action.payload;
+    },
+    RETRIEVE_PRIVACY_POLICY: (state, action: PayloadAction<unknown>) => {
+      state.dataPrivacyPolicy = action.payload;
+      state.isLoadingPrivacyPolicy = false;
+    },
+    HISTORY_MINUM_TTD_SET: (state, action: PayloadAction<unknown[]>) => {
+      state.historyMinumTtd = action.payload;
+    },
+    HISTORY_MINUM_TTD_LOADING: (state, action: PayloadAction<boolean>) => {
+      state.isLoadingHistoryMinumTtd = action.payload;
+    },
+    HISTORY_UKUR_SET: (state, action: PayloadAction<unknown[]>) => {
+      state.historyUkur = action.payload;
+    },
+    HISTORY_UKUR_LOADING: (state, action: PayloadAction<boolean>) => {
+      state.isLoadingHistoryUkur = action.payload;
+    },
+    SUMBER_TTD_LOADING: (state, action: PayloadAction<boolean>) => {
+      state.isLoading = action.payload;
+    },
+    SUMBER_TTD_SET: (state, action: PayloadAction<ReferenceItem[]>) => {
+      state.sumberTtd = action.payload;
+    },
+    PUSKESMAS_SET: (state, action: PayloadAction<ReferenceItem[]>) => {
+      state.puskesmas = action.payload;
+    },
+    // The health-centre loader has no flag of its own: its busy action changes nothing.
+    PUSKESMAS_LOADING: (_state, _action: PayloadAction<boolean>) => {},
+  },
+  extraReducers: (builder) => builder.addCase(destroySession, () => initialState),
+});
 
-const TYPES: readonly AppAction['type'][] = [
-  GET_AUTH,
-  TOKEN_SET,
-  USER_SET,
-  AREA_LOADING,
-  PROVINCES_SET,
-  CITIES_SET,
-  DISTRICTS_SET,
-  SUBDISTRICTS_SET,
-  CITIES_SCHOOL_SET,
-  LOADING_TERMS_AND_CONDITIONS,
-  RETRIEVE_TERMS_AND_CONDITIONS,
-  LOADING_PRIVACY_POLICY,
-  RETRIEVE_PRIVACY_POLICY,
-  HISTORY_MINUM_TTD_SET,
-  HISTORY_MINUM_TTD_LOADING,
-  HISTORY_UKUR_SET,
-  HISTORY_UKUR_LOADING,
-  SUMBER_TTD_LOADING,
-  SUMBER_TTD_SET,
-  PUSKESMAS_SET,
-  PUSKESMAS_LOADING,
-];
+export const appActions = slice.actions;
+export const reducer = slice.reducer;
+export const GET_AUTH = appActions.GET_AUTH.type;
+export const USER_SET = appActions.USER_SET.type;
 
-/** Builds a plain action of this slice. */
+type AppActionCreators = typeof appActions;
+export type AppAction = ReturnType<AppActionCreators[keyof AppActionCreators]>;
+
+const creatorsByType = new Map<string, (payload: never) => AppAction>(
+  Object.values(appActions).map((create) => [create.type, create]),
+);
+
+/** An action of this slice from its type text, for tables that list actions by type. */
 export function appAction<A extends AppAction>(type: A['type'], payload: A['payload']): A {
-  return { type, payload } as A;
-}
-
-export function reducer(state: AppState = initialState, action: UnknownAction): AppState {
-  if (!isActionOf<AppAction>(TYPES, action)) return state;
-  const { area } = state;
-  switch (action.type) {
-    case GET_AUTH:
-      return action.payload === null ? initialState : { ...state, auth: action.payload };
-    case TOKEN_SET:
-      return { ...state, tokenPN: action.payload };
-    case USER_SET:
-      return { ...state, userData: action.payload };
-    case AREA_LOADING:
-      return { ...state, isLoadingArea: action.payload };
-    case PROVINCES_SET:
-      return {
-        ...state,
-        area: {
-          provinces: action.payload,
-          cities_school: null,
-          cities: null,
-          districts: null,
-          subDistricts: null,
-        },
-      };
-    case CITIES_SET:
-      return {
-        ...state,
-        area: {
-          provinces: area.provinces,
-          cities_school: area.cities_school,
-          cities: action.payload,
-          districts: null,
-          subDistricts: null,
-        },
-      };
-    case DISTRICTS_SET:
-      return {
-        ...state,
-        area: {
-          provinces: area.provinces,
-          cities: area.cities,
-          cities_school: area.cities_school,
-          districts: action.payload,
-          subDistricts: null,
-        },
-      };
-    case SUBDISTRICTS_SET:
-      return { ...state, area: { ...area, subDistricts: action.payload } };
-    case CITIES_SCHOOL_SET:
-      return { ...state, area: { ...area, cities_school: action.payload } };
-    case LOADING_TERMS_AND_CONDITIONS:
-      return { ...state, isLoadingTermsAndConditions: action.payload };
-    case RETRIEVE_TERMS_AND_CONDITIONS:
-      return {
-        ...state,
-        dataTermsAndConditions: action.payload,
-        isLoadingTermsAndConditions: false,
-      };
-    case LOADING_PRIVACY_POLICY:
-      return { ...state, isLoadingPrivacyPolicy: action.payload };
-    case RETRIEVE_PRIVACY_POLICY:
-      return { ...state, dataPrivacyPolicy: action.payload, isLoadingPrivacyPolicy: false };
-    case HISTORY_MINUM_TTD_SET:
-      return { ...state, historyMinumTtd: action.payload };
-    case HISTORY_MINUM_TTD_LOADING:
-      return { ...state, isLoadingHistoryMinumTtd: action.payload };
-    case HISTORY_UKUR_SET:
-      return { ...state, historyUkur: action.payload };
-    case HISTORY_UKUR_LOADING:
-      return { ...state, isLoadingHistoryUkur: action.payload };
-    case SUMBER_TTD_LOADING:
-      return { ...state, isLoading: action.payload };
-    case SUMBER_TTD_SET:
-      return { ...state, sumberTtd: action.payload };
-    case PUSKESMAS_SET:
-      return { ...state, puskesmas: action.payload };
-    case PUSKESMAS_LOADING:
-      return state;
-    default:
-      return assertNever(action);
-  }
+  const create = creatorsByType.get(type) as (payload: A['payload']) => A;
+  return create(payload);
 }
 
 /** True when the stack should open on the main tabs: a token in memory, or a restored session. */
@@ -281,10 +229,10 @@ export function getAuth(): AppThunk<Promise<void>> {
   return async (dispatch) => {
     const record = await getAuthorization();
     if (hasToken(record)) {
-      dispatch(appAction(GET_AUTH, record));
+      dispatch(appActions.GET_AUTH(record));
       return;
     }
-    dispatch(appAction(GET_AUTH, null));
+    dispatch(appActions.GET_AUTH(null));
     dispatch(destroySession());
   };
 }
@@ -294,7 +242,7 @@ export function getUser(): AppThunk<Promise<unknown>> {
   return async (dispatch) => {
     try {
       const body = await Endpoints.getUser();
-      if (hasBody(body)) dispatch(appAction(USER_SET, dataOf(body) as UserRecord | null));
+      if (hasBody(body)) dispatch(appActions.USER_SET(dataOf(body) as UserRecord | null));
       return body;
     } catch (failure) {
       log.warn('err 001', ...describeFailure(failure));
@@ -309,7 +257,7 @@ export function getUser(): AppThunk<Promise<unknown>> {
  */
 export function notificationsStoreToken(): AppThunk<void> {
   return (dispatch) => {
-    dispatch(appAction(AREA_LOADING, true));
+    dispatch(appActions.AREA_LOADING(true));
     const register = async (askedAgain: boolean): Promise<void> => {
       const status = await push.getPermissionStatus();
       if (status === 'denied') {
@@ -321,13 +269,13 @@ export function notificationsStoreToken(): AppThunk<void> {
       if (!token) return;
       try {
         const body = await Endpoints.notificationsStoreToken({ token, type: 'mobile' });
-        if (hasBody(body)) dispatch(appAction(TOKEN_SET, dataOf(body)));
+        if (hasBody(body)) dispatch(appActions.TOKEN_SET(dataOf(body)));
       } catch (failure) {
         log.warn('err 000', ...describeFailure(failure));
       }
     };
     void register(false)
       .catch(() => undefined)
-      .finally(() => dispatch(appAction(AREA_LOADING, false)));
+      .finally(() => dispatch(appActions.AREA_LOADING(false)));
   };
 }

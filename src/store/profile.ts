@@ -1,4 +1,4 @@
-import type { UnknownAction } from '@reduxjs/toolkit';
+import { createSlice } from '@reduxjs/toolkit';
 
 import { SIGNED_OUT_BY_USER } from '@/api/authorization';
 import { setAuthorization } from '@/api/credentials';
@@ -6,40 +6,33 @@ import { Endpoints } from '@/api/endpoints';
 import { describeFailure } from '@/api/failure';
 import { log } from '@/platform/log';
 
-import { assertNever, destroySession, isActionOf } from './actions';
+import { destroySession } from './actions';
 import type { LogoutContext } from './callerContext';
 import type { AppThunk } from './makeStore';
 import { defineSlice } from './slice';
 
-export const STORE_PROFILE_START = 'ProfileState/STORE_PROFILE_START';
-export const STORE_PROFILE_FAILED = 'ProfileState/STORE_PROFILE_FAILED';
-export const LOGOUT_SUCCESS = 'ProfileState/LOGOUT_SUCCESS';
-
-export type ProfileAction =
-  | { type: typeof STORE_PROFILE_START }
-  | { type: typeof STORE_PROFILE_FAILED }
-  | { type: typeof LOGOUT_SUCCESS };
-const TYPES: readonly ProfileAction['type'][] = [
-  STORE_PROFILE_START,
-  STORE_PROFILE_FAILED,
-  LOGOUT_SUCCESS,
-];
-
 export type ProfileState = { isLoading: boolean };
 export const initialState: ProfileState = { isLoading: false };
 
-export function reducer(state: ProfileState = initialState, action: UnknownAction): ProfileState {
-  if (!isActionOf<ProfileAction>(TYPES, action)) return state;
-  switch (action.type) {
-    case STORE_PROFILE_START:
-      return { ...state, isLoading: true };
-    case STORE_PROFILE_FAILED:
-    case LOGOUT_SUCCESS:
-      return { ...state, isLoading: false };
-    default:
-      return assertNever(action);
-  }
-}
+const slice = createSlice({
+  name: 'ProfileState',
+  initialState,
+  reducers: {
+    STORE_PROFILE_START: (state) => {
+      state.isLoading = true;
+    },
+    STORE_PROFILE_FAILED: (state) => {
+      state.isLoading = false;
+    },
+    LOGOUT_SUCCESS: (state) => {
+      state.isLoading = false;
+    },
+  },
+  extraReducers: (builder) => builder.addCase(destroySession, () => initialState),
+});
+
+export const profileActions = slice.actions;
+export const reducer = slice.reducer;
 
 export const profileSlice = defineSlice({ initialState, reducer, busyFlags: ['isLoading'] });
 
@@ -49,19 +42,19 @@ export const profileSlice = defineSlice({ initialState, reducer, busyFlags: ['is
  */
 export function logout(context: LogoutContext): AppThunk<Promise<unknown>> {
   return async (dispatch) => {
-    dispatch({ type: STORE_PROFILE_START });
+    dispatch(profileActions.STORE_PROFILE_START());
     let body: unknown;
     try {
       body = await Endpoints.logout();
     } catch (failure) {
-      dispatch({ type: STORE_PROFILE_FAILED });
+      dispatch(profileActions.STORE_PROFILE_FAILED());
       log.warn('err', ...describeFailure(failure));
       void setAuthorization(SIGNED_OUT_BY_USER);
       void context.getAuth();
       context.navigation?.replace('Login Dashboard');
       throw failure;
     }
-    dispatch({ type: LOGOUT_SUCCESS });
+    dispatch(profileActions.LOGOUT_SUCCESS());
     void setAuthorization(SIGNED_OUT_BY_USER);
     void context.getAuth();
     context.navigation?.replace('Login Dashboard');
