@@ -5,7 +5,7 @@ import { toast } from '@/platform/toast';
 
 import { SIGNED_OUT_BY_SERVER } from './authorization';
 import { setAuthorization } from './credentials';
-import { ReplyFailure, type RequestFailure } from './failure';
+import { NoReplyFailure, ReplyFailure, type RequestFailure } from './failure';
 
 export const MESSAGES = {
   unauthorized: 'Tidak ada otorisasi.',
@@ -52,27 +52,39 @@ function signOutAfterUnauthorized(): void {
   }
 }
 
-/** What the user sees of a failed request. The only place where a failure becomes a message. */
-export function applyErrorPolicy(failure: RequestFailure, isTokenRequest: boolean): void {
-  if (!(failure instanceof ReplyFailure)) return;
+/** What the policy does about a failure; undefined where it keeps silent. */
+function responseTo(failure: RequestFailure, isTokenRequest: boolean): (() => void) | undefined {
+  if (!(failure instanceof ReplyFailure)) return undefined;
   switch (failure.status) {
     case 401:
-      signOutAfterUnauthorized();
-      return;
-    case 400:
+      return signOutAfterUnauthorized;
+    case 400: {
       // The token request answers wrong credentials with 400 invalid_grant: say so.
-      if (isTokenRequest) {
-        const message = (failure.body as { message?: unknown } | null)?.message;
-        Alert.callAlert(undefined, firstText(message) ?? MESSAGES.wrongCredentials);
-      }
-      return;
+      if (!isTokenRequest) return undefined;
+      const message = (failure.body as { message?: unknown } | null)?.message;
+      return () => Alert.callAlert(undefined, firstText(message) ?? MESSAGES.wrongCredentials);
+    }
     case 422:
-      Alert.callAlert(undefined, validationMessage(failure.body));
-      return;
+      return () => Alert.callAlert(undefined, validationMessage(failure.body));
     case 500:
-      Alert.callAlert(undefined, MESSAGES.serverError);
-      return;
+      return () => Alert.callAlert(undefined, MESSAGES.serverError);
     default:
-      return;
+      return undefined;
   }
+}
+
+/** What the user sees of a failed request. The only place where a failure becomes a message. */
+export function applyErrorPolicy(failure: RequestFailure, isTokenRequest: boolean): void {
+  responseTo(failure, isTokenRequest)?.();
+}
+
+/**
+ * True when the policy tells the user nothing of this failure (no reply, 429, 507...), so that
+ * a screen may say something of its own without doubling the policy's message.
+ */
+export function isSilentFailure(failure: unknown): boolean {
+  return (
+    !(failure instanceof ReplyFailure || failure instanceof NoReplyFailure) ||
+    responseTo(failure, false) === undefined
+  );
 }

@@ -2,6 +2,7 @@ import * as Notifications from 'expo-notifications';
 
 import { SIGNED_OUT_BY_SERVER, SIGNED_OUT_BY_USER } from '@/api/authorization';
 import { setAuthorization } from '@/api/credentials';
+import { Endpoints } from '@/api/endpoints';
 import { log } from '@/platform/log';
 import { startFaultServer } from '@/test/faultServer';
 import { recordingStore } from '@/test/recordingStore';
@@ -10,6 +11,18 @@ import { pointAppAt, startReferenceServer, type TestServer } from '@/test/refere
 import {
   appAction,
   getAuth,
+  getCities,
+  getCitiesSchool,
+  getDistricts,
+  getHistoryMinumTtd,
+  getHistoryUkur,
+  getPrivacyPolicy,
+  getProvinces,
+  getPuskesmas,
+  getSchools,
+  getSubDistricts,
+  getSumberTtd,
+  getTermsAndConditions,
   getUser,
   initialState,
   notificationsStoreToken,
@@ -17,6 +30,7 @@ import {
   type AppAction,
   type AppState,
 } from './app';
+import type { AppThunk } from './makeStore';
 
 const item = (sId: string) => ({ sId, nama: `Nama ${sId}` });
 const filledArea = {
@@ -138,7 +152,9 @@ describe('operations against the reference server', () => {
       const { store, actions } = recordingStore({
         app: filled,
         login: { isLoading: true },
+        register: { isLoading: true },
         profile: { isLoading: true },
+        accountInfo: { isLoading: true },
       });
       await setAuthorization(stored);
       await store.dispatch(getAuth());
@@ -149,7 +165,9 @@ describe('operations against the reference server', () => {
       expect(store.getState()).toEqual({
         app: initialState,
         login: { isLoading: false },
+        register: { isLoading: false },
         profile: { isLoading: false },
+        accountInfo: { isLoading: false },
       });
     });
   });
@@ -239,6 +257,262 @@ describe('operations against the reference server', () => {
       expect(request).toHaveBeenCalledTimes(1);
       expect(types()).toContain('AppState/TOKEN_SET');
     });
+  });
+});
+
+describe('reference data, histories and texts against the reference server', () => {
+  let server: TestServer;
+  let token: string;
+  let warn: jest.SpyInstance;
+
+  beforeAll(async () => {
+    server = await startReferenceServer();
+    token = await server.signIn(await server.createUser());
+    await setAuthorization({ access_token: token });
+    await Endpoints.storeMinumTtd({ jumlah_ttd: 2 });
+    await Endpoints.storeUkur({ tanggal_ukur: '2026-01-10', bb: '45.5', tb: '150', hb: '12' });
+  });
+  afterAll(() => server.close());
+  beforeEach(async () => {
+    pointAppAt(server.baseUrl, server.clientSecret);
+    await setAuthorization({ access_token: token });
+    warn = jest.spyOn(log, 'warn').mockImplementation(() => undefined);
+  });
+  afterEach(() => warn.mockRestore());
+
+  // Every busy flag down, so that a flag left up by an operation shows.
+  const settled: AppState = {
+    ...filled,
+    dataTermsAndConditions: 'old',
+    isLoadingTermsAndConditions: false,
+    isLoadingPrivacyPolicy: false,
+  };
+  const ids = (list: { sId: string }[] | null | undefined) => list?.map((entry) => entry.sId);
+
+  it('the region cascade: each new list empties the lists that depend on it, and only those', async () => {
+    const { store, types } = recordingStore();
+    const area = () => store.getState().app.area;
+
+    await store.dispatch(getProvinces());
+    expect(types()).toEqual([
+      'AppState/AREA_LOADING',
+      'AppState/PROVINCES_SET',
+      'AppState/AREA_LOADING',
+    ]);
+    expect(area().provinces).toHaveLength(38);
+    expect(area().provinces?.[0]).toEqual({ sId: expect.any(String), nama: expect.any(String) });
+
+    await store.dispatch(getCitiesSchool({ provinsi_id: '31' }));
+    await store.dispatch(getCities({ provinsi_id: '32' }));
+    expect(ids(area().cities)).toContain('32.01');
+    await store.dispatch(getDistricts({ kota_id: '32.01' }));
+    const district = area().districts?.[0]?.sId ?? '';
+    await store.dispatch(getSubDistricts({ kecamatan_id: district }));
+    expect(area().subDistricts?.length).toBeGreaterThan(0);
+    const schoolCities = area().cities_school;
+    expect(ids(schoolCities)?.every((id) => id.startsWith('31.'))).toBe(true);
+
+    // A new district list clears the villages only.
+    await store.dispatch(getDistricts({ kota_id: '32.02' }));
+    expect(area()).toMatchObject({ subDistricts: null, cities_school: schoolCities });
+    expect(ids(area().districts)?.every((id) => id.startsWith('32.02.'))).toBe(true);
+
+    // The school's cities change nothing else.
+    const before = area();
+    await store.dispatch(getCitiesSchool({ provinsi_id: '33' }));
+    expect({ ...area(), cities_school: null }).toEqual({ ...before, cities_school: null });
+    expect(ids(area().cities_school)?.every((id) => id.startsWith('33.'))).toBe(true);
+
+    // A new city list keeps the provinces and the school's cities, and clears the rest.
+    await store.dispatch(getSubDistricts({ kecamatan_id: district }));
+    await store.dispatch(getCities({ provinsi_id: '35' }));
+    expect(area()).toMatchObject({ districts: null, subDistricts: null });
+    expect(area().provinces).toHaveLength(38);
+    expect(ids(area().cities_school)?.[0]).toMatch(/^33\./);
+
+    // A new province list clears every dependent list.
+    await store.dispatch(getProvinces());
+    expect(area()).toEqual({
+      provinces: expect.any(Array),
+      cities: null,
+      districts: null,
+      subDistricts: null,
+      cities_school: null,
+    });
+    expect(store.getState().app.isLoadingArea).toBe(false);
+  });
+
+  type Loaded = [
+    name: string,
+    thunk: () => AppThunk<Promise<void>>,
+    types: string[],
+    read: (app: AppState) => unknown,
+  ];
+  const loaders: Loaded[] = [
+    [
+      'getPuskesmas',
+      () => getPuskesmas(),
+      ['AppState/PUSKESMAS_LOADING', 'AppState/PUSKESMAS_SET', 'AppState/PUSKESMAS_LOADING'],
+      (app) => app.puskesmas,
+    ],
+    [
+      'getSumberTtd',
+      () => getSumberTtd(),
+      ['AppState/SUMBER_TTD_LOADING', 'AppState/SUMBER_TTD_SET', 'AppState/SUMBER_TTD_LOADING'],
+      (app) => app.sumberTtd,
+    ],
+    [
+      'getHistoryMinumTtd',
+      () => getHistoryMinumTtd(),
+      [
+        'AppState/HISTORY_MINUM_TTD_LOADING',
+        'AppState/HISTORY_MINUM_TTD_SET',
+        'AppState/HISTORY_MINUM_TTD_LOADING',
+      ],
+      (app) => app.historyMinumTtd,
+    ],
+    [
+      'getHistoryUkur',
+      () => getHistoryUkur(),
+      [
+        'AppState/HISTORY_UKUR_LOADING',
+        'AppState/HISTORY_UKUR_SET',
+        'AppState/HISTORY_UKUR_LOADING',
+      ],
+      (app) => app.historyUkur,
+    ],
+    [
+      'getTermsAndConditions',
+      () => getTermsAndConditions(),
+      ['AppState/LOADING_TERMS_AND_CONDITIONS', 'AppState/RETRIEVE_TERMS_AND_CONDITIONS'],
+      (app) => app.dataTermsAndConditions,
+    ],
+    [
+      'getPrivacyPolicy',
+      () => getPrivacyPolicy(),
+      ['AppState/LOADING_PRIVACY_POLICY', 'AppState/RETRIEVE_PRIVACY_POLICY'],
+      (app) => app.dataPrivacyPolicy,
+    ],
+  ];
+
+  it.each(loaders)(
+    "%s: busy, the reply's data in the slice, not busy",
+    async (_name, thunk, expected, read) => {
+      const { store, types } = recordingStore();
+      await store.dispatch(thunk());
+      expect(types()).toEqual(expected);
+      expect(read(store.getState().app)).toEqual(expect.anything());
+      expect(read(store.getState().app)).not.toEqual(read(initialState));
+      expect(warn).not.toHaveBeenCalled();
+      const app = store.getState().app;
+      expect([
+        app.isLoading,
+        app.isLoadingHistoryMinumTtd,
+        app.isLoadingHistoryUkur,
+        app.isLoadingTermsAndConditions,
+        app.isLoadingPrivacyPolicy,
+      ]).not.toContain(true);
+    },
+  );
+
+  it('getSumberTtd holds the extra isLoading field true while it runs', async () => {
+    const { store } = recordingStore();
+    const pending = store.dispatch(getSumberTtd());
+    expect(store.getState().app.isLoading).toBe(true);
+    await pending;
+    expect(store.getState().app.isLoading).toBe(false);
+  });
+
+  it('getPuskesmas changes only the health centres', async () => {
+    const { store } = recordingStore({ app: filled });
+    await store.dispatch(getPuskesmas());
+    const { puskesmas, ...rest } = store.getState().app;
+    expect(puskesmas.length).toBeGreaterThan(0);
+    expect({ ...rest, puskesmas: [] }).toEqual({ ...filled, puskesmas: [] });
+  });
+
+  type Failing = [name: string, code: string, thunk: () => AppThunk<Promise<void>>];
+  const failing: Failing[] = [
+    ['getProvinces', 'err 004', () => getProvinces()],
+    ['getCities', 'err 005', () => getCities({ provinsi_id: '32' })],
+    ['getDistricts', 'err 006', () => getDistricts({ kota_id: '32.01' })],
+    ['getSubDistricts', 'err 007', () => getSubDistricts({ kecamatan_id: '32.01.01' })],
+    ['getCitiesSchool', 'err 005', () => getCitiesSchool({ provinsi_id: '32' })],
+    ['getPuskesmas', 'err 004', () => getPuskesmas()],
+    ['getSumberTtd', 'err 004', () => getSumberTtd()],
+    ['getHistoryMinumTtd', 'err 004', () => getHistoryMinumTtd()],
+    ['getHistoryUkur', 'err 004', () => getHistoryUkur()],
+    ['getTermsAndConditions', 'err 003', () => getTermsAndConditions()],
+    ['getPrivacyPolicy', 'err 003-0', () => getPrivacyPolicy()],
+  ];
+
+  describe('with the server unreachable', () => {
+    let unreachable: string;
+    beforeAll(async () => {
+      const faulty = await startFaultServer(() => ({ status: 200 }));
+      await faulty.close();
+      unreachable = faulty.baseUrl;
+    });
+    beforeEach(() => pointAppAt(unreachable));
+
+    it.each(failing)(
+      '%s logs "%s", keeps its data and ends not busy',
+      async (_name, code, thunk) => {
+        const { store, actions } = recordingStore({ app: settled });
+        await store.dispatch(thunk());
+        expect(warn).toHaveBeenCalledWith(code, '-', expect.any(String));
+        // Only the busy action, on then off; every list and text is as it was.
+        expect(actions).toHaveLength(2);
+        expect(actions[0].type).toBe(actions[1].type);
+        expect(actions.map((action) => action.payload)).toEqual([true, false]);
+        expect({ ...store.getState().app, isLoading: undefined }).toEqual(settled);
+        expect(store.getState().app.isLoading).not.toBe(true);
+      },
+    );
+
+    it('getSchools yields an empty list, logs nothing and dispatches nothing', async () => {
+      const { store, actions } = recordingStore({ app: filled });
+      await expect(
+        store.dispatch(getSchools({ search: 'Contoh', provinsi_id: '32', kabupaten_id: null })),
+      ).resolves.toEqual([]);
+      expect(actions).toEqual([]);
+      expect(warn).not.toHaveBeenCalled();
+      expect(store.getState().app).toBe(filled);
+    });
+  });
+
+  it.each([
+    ['getProvinces', () => getProvinces(), (app: AppState) => app.area],
+    [
+      'getTermsAndConditions',
+      () => getTermsAndConditions(),
+      (app: AppState) => app.dataTermsAndConditions,
+    ],
+  ])('%s with an empty reply: the data stays, the busy flag drops', async (_name, thunk, read) => {
+    const faulty = await startFaultServer(() => ({ status: 200, body: '' }));
+    pointAppAt(faulty.baseUrl);
+    const { store, types } = recordingStore({ app: settled });
+    await store.dispatch(thunk());
+    expect(new Set(types()).size).toBe(1);
+    expect(read(store.getState().app)).toEqual(read(settled));
+    expect(store.getState().app.isLoadingArea).toBe(false);
+    expect(store.getState().app.isLoadingTermsAndConditions).toBe(false);
+    await faulty.close();
+  });
+
+  it('getSchools finds schools by name inside the chosen province and city', async () => {
+    const { store, actions } = recordingStore();
+    const schools = await store.dispatch(
+      getSchools({ search: 'smp contoh', provinsi_id: '32', kabupaten_id: '32.01' }),
+    );
+    expect(schools.length).toBeGreaterThan(0);
+    for (const school of schools) {
+      expect(school.nama).toMatch(/SMP Contoh/);
+      expect(school.sId).toMatch(/^32\.01\./);
+    }
+    expect(actions).toEqual([]);
+    const elsewhere = await store.dispatch(getSchools({ search: 'smp contoh', provinsi_id: '31' }));
+    expect(elsewhere.every((school) => !school.sId.startsWith('32.'))).toBe(true);
   });
 });
 

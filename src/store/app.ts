@@ -5,6 +5,7 @@ import { getAuthorization } from '@/api/credentials';
 import { Endpoints } from '@/api/endpoints';
 import { describeFailure } from '@/api/failure';
 import { dataOf, hasBody } from '@/api/replyBody';
+import type { Query } from '@/api/request';
 import { log } from '@/platform/log';
 import { push } from '@/platform/push';
 
@@ -279,3 +280,160 @@ export function notificationsStoreToken(): AppThunk<void> {
       .finally(() => dispatch(appActions.AREA_LOADING(false)));
   };
 }
+
+type Loader<Data> = {
+  call: () => Promise<unknown>;
+  busy: (flag: boolean) => AppAction;
+  set: (data: Data) => AppAction;
+  code: string;
+};
+
+/**
+ * Busy on, the request, the reply's `data` when the body is not empty, busy off. A failure is
+ * logged and swallowed: the user hears of it only through the executor's error policy, and the
+ * slice keeps its previous list.
+ */
+function load<Data>({ call, busy, set, code }: Loader<Data>): AppThunk<Promise<void>> {
+  return async (dispatch) => {
+    dispatch(busy(true));
+    try {
+      const body = await call();
+      if (hasBody(body)) dispatch(set(dataOf(body) as Data));
+      dispatch(busy(false));
+    } catch (failure) {
+      dispatch(busy(false));
+      log.warn(code, ...describeFailure(failure));
+    }
+  };
+}
+
+export const getProvinces = () =>
+  load({
+    call: () => Endpoints.getProvinces(),
+    busy: appActions.AREA_LOADING,
+    set: appActions.PROVINCES_SET,
+    code: 'err 004',
+  });
+
+export const getCities = (query: { provinsi_id: string }) =>
+  load({
+    call: () => Endpoints.getCities(query),
+    busy: appActions.AREA_LOADING,
+    set: appActions.CITIES_SET,
+    code: 'err 005',
+  });
+
+export const getDistricts = (query: { kota_id: string }) =>
+  load({
+    call: () => Endpoints.getDistricts(query),
+    busy: appActions.AREA_LOADING,
+    set: appActions.DISTRICTS_SET,
+    code: 'err 006',
+  });
+
+export const getSubDistricts = (query: { kecamatan_id: string }) =>
+  load({
+    call: () => Endpoints.getSubDistricts(query),
+    busy: appActions.AREA_LOADING,
+    set: appActions.SUBDISTRICTS_SET,
+    code: 'err 007',
+  });
+
+/** The cities of the school's province, kept apart from the home cities. */
+export const getCitiesSchool = (query: { provinsi_id: string }) =>
+  load({
+    call: () => Endpoints.getCities(query),
+    busy: appActions.AREA_LOADING,
+    set: appActions.CITIES_SCHOOL_SET,
+    code: 'err 005',
+  });
+
+export const getPuskesmas = (query: Query = {}) =>
+  load({
+    call: () => Endpoints.getPuskesmas(query),
+    busy: appActions.PUSKESMAS_LOADING,
+    set: appActions.PUSKESMAS_SET,
+    code: 'err 004',
+  });
+
+export const getSumberTtd = (query: Query = {}) =>
+  load({
+    call: () => Endpoints.getSumberTtd(query),
+    busy: appActions.SUMBER_TTD_LOADING,
+    set: appActions.SUMBER_TTD_SET,
+    code: 'err 004',
+  });
+
+export const getHistoryMinumTtd = () =>
+  load({
+    call: () => Endpoints.getHistoryMinumTtd(),
+    busy: appActions.HISTORY_MINUM_TTD_LOADING,
+    set: appActions.HISTORY_MINUM_TTD_SET,
+    code: 'err 004',
+  });
+
+export const getHistoryUkur = () =>
+  load({
+    call: () => Endpoints.getHistoryUkur(),
+    busy: appActions.HISTORY_UKUR_LOADING,
+    set: appActions.HISTORY_UKUR_SET,
+    code: 'err 004',
+  });
+
+export type SchoolQuery = {
+  search?: string;
+  provinsi_id?: string | null;
+  kabupaten_id?: string | null;
+};
+
+/**
+ * Searches schools for a picker, which keeps the list itself. Never fails: no reply, or a reply
+ * without a list, is an empty list.
+ */
+export function getSchools(query: SchoolQuery = {}): AppThunk<Promise<ReferenceItem[]>> {
+  return async () => {
+    try {
+      const data = dataOf(await Endpoints.getSchools(query));
+      return Array.isArray(data) ? (data as ReferenceItem[]) : [];
+    } catch {
+      return [];
+    }
+  };
+}
+
+type Document = {
+  call: () => Promise<unknown>;
+  busy: (flag: boolean) => AppAction;
+  retrieve: (data: unknown) => AppAction;
+  code: string;
+};
+
+/** A legal text: its retrieve action also clears the busy flag. */
+function loadDocument({ call, busy, retrieve, code }: Document): AppThunk<Promise<void>> {
+  return async (dispatch) => {
+    dispatch(busy(true));
+    try {
+      const body = await call();
+      dispatch(hasBody(body) ? retrieve(dataOf(body)) : busy(false));
+    } catch (failure) {
+      log.warn(code, ...describeFailure(failure));
+      dispatch(busy(false));
+    }
+  };
+}
+
+export const getTermsAndConditions = () =>
+  loadDocument({
+    call: () => Endpoints.getTermsAndConditions(),
+    busy: appActions.LOADING_TERMS_AND_CONDITIONS,
+    retrieve: appActions.RETRIEVE_TERMS_AND_CONDITIONS,
+    code: 'err 003',
+  });
+
+export const getPrivacyPolicy = () =>
+  loadDocument({
+    call: () => Endpoints.getPrivacyPolicy(),
+    busy: appActions.LOADING_PRIVACY_POLICY,
+    retrieve: appActions.RETRIEVE_PRIVACY_POLICY,
+    code: 'err 003-0',
+  });

@@ -14,3 +14,12 @@ export type LogoutContext = {
   navigation?: Pick<StackNavigation, 'replace'>;
   getAuth: () => Promise<void>;
 };
+
+export type RegisterContext = {
+  navigation?: Pick<StackNavigation, 'pop'>;
+};
+
+export type AccountInfoContext = {
+  navigation?: Pick<StackNavigation, 'pop'>;
+  getUser: () => Promise<unknown>;
+};

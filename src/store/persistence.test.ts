@@ -51,11 +51,18 @@ describe('restoring the persisted copy', () => {
   it('clears busy flags that were saved as true: their requests died with the process', async () => {
     await AsyncStorage.setItem(
       'root',
-      storedCopy({ login: { isLoading: true }, profile: { isLoading: true } }),
+      storedCopy({
+        login: { isLoading: true },
+        register: { isLoading: true },
+        profile: { isLoading: true },
+        accountInfo: { isLoading: true },
+      }),
     );
     const store = await restore();
     expect(store.getState().login.isLoading).toBe(false);
+    expect(store.getState().register.isLoading).toBe(false);
     expect(store.getState().profile.isLoading).toBe(false);
+    expect(store.getState().accountInfo.isLoading).toBe(false);
   });
 
   it.each([

@@ -1,12 +1,16 @@
+import { accountInfoSlice } from './accountInfo';
 import { appSlice } from './app';
 import { loginSlice } from './login';
 import { profileSlice } from './profile';
+import { registerSlice } from './register';
 
 /** Every slice of the state tree, in the tree's order. */
 export const slices = {
   login: loginSlice,
+  register: registerSlice,
   app: appSlice,
   profile: profileSlice,
+  accountInfo: accountInfoSlice,
 };
 
 export type Slices = typeof slices;
