@@ -12,6 +12,7 @@ import {
   staffCommand,
   watchPageErrors,
 } from './support/app';
+import { checkAccessibility } from './support/axe';
 
 async function shot(page: Page, name: string) {
   // The launch screen fades out over the first screen; wait until it is gone.
@@ -49,11 +50,15 @@ test.describe('a first launch', () => {
     const errors = watchPageErrors(page);
     await page.goto('/');
     await expect(page.getByText('Selanjutnya')).toBeVisible();
+    await checkAccessibility(page, 'intro');
     await page.getByRole('button', { name: 'Selanjutnya' }).click();
     await page.getByRole('button', { name: 'Selanjutnya' }).click();
+    await expect(page.getByRole('button', { name: 'Mulai' })).toBeVisible();
+    await checkAccessibility(page, 'intro, last slide');
     await page.getByRole('button', { name: 'Mulai' }).click();
     await expectLandingView(page);
     await shot(page, 'landing');
+    await checkAccessibility(page, 'landing');
 
     await page.reload();
     await expectLandingView(page);
@@ -75,12 +80,14 @@ test.describe('a session', () => {
     await page.getByRole('button', { name: 'Masuk' }).click();
     await expect(page.getByPlaceholder('Kata Sandi')).toBeVisible();
     await shot(page, 'login');
+    await checkAccessibility(page, 'login');
     await page.getByRole('button', { name: 'Kembali' }).click();
 
     await signIn(page, account);
     await expectMainTabs(page);
     await expect.poll(() => tokens.length).toBeGreaterThan(0);
     await shot(page, 'main-tabs');
+    await checkAccessibility(page, 'home');
 
     // The credential store holds ciphertext under a key the page cannot export.
     const stored = await browserStorageText(page);
@@ -93,8 +100,10 @@ test.describe('a session', () => {
     await page.getByRole('tab', { name: /Akun Saya/ }).click();
     await expect(page.getByText(account.fullname)).toBeVisible();
     await shot(page, 'my-account');
+    await checkAccessibility(page, 'my account');
     await page.getByRole('button', { name: 'Keluar' }).click();
     await expect(page.getByText('Apa anda yakin ingin keluar akun?')).toBeVisible();
+    await checkAccessibility(page, 'logout question');
     await page.getByRole('button', { name: /Ya, keluar/i }).click();
     await expectLandingView(page);
 
@@ -127,6 +136,7 @@ test.describe('a session', () => {
     await signIn(page, { username: account.username, password: 'bukan-sandinya' });
     await expect(page.getByRole('alertdialog')).toBeVisible();
     await expect(page.getByRole('alertdialog')).toContainText(/salah/i);
+    await checkAccessibility(page, 'wrong password alert');
     await page.getByRole('button', { name: 'OK' }).click();
     await expect(page.getByPlaceholder('Kata Sandi')).toBeVisible();
     await expectNoTokenInStorage(page, tokens);

@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 
 import { watchPageErrors } from './support/app';
+import { checkAccessibility } from './support/axe';
 
 // The text faces, and the two icon sets loaded with them.
 const FACES = [
@@ -47,5 +48,6 @@ test('the app starts: gate opens, fonts load under their names, the launch scree
 
   await expect(page.locator('#zefra-splash')).toHaveCount(0);
   await expect(page).toHaveTitle('Zefra');
+  await checkAccessibility(page, 'first screen');
   expect(errors).toEqual([]);
 });

@@ -62,6 +62,8 @@ export function IntroSlider({ slides, onDone }: Props) {
         showsHorizontalScrollIndicator={false}
         scrollEventThrottle={16}
         onScroll={onScroll}
+        // A keyboard can reach the slides and move them with the arrow keys (the browser).
+        focusable
         style={styles.pages}
       >
         {slides.map((slide) => (
@@ -97,6 +99,8 @@ export function IntroSlider({ slides, onDone }: Props) {
         <View
           style={styles.dots}
           accessible
+          // A label needs a role: the dots are a picture of where the reader is.
+          accessibilityRole="image"
           accessibilityLabel={`Halaman ${index + 1} dari ${slides.length}`}
         >
           {slides.map((slide, page) => (
