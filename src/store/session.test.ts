@@ -41,6 +41,13 @@ function signedOutScreen() {
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 50));
 
+async function until(done: () => boolean) {
+  for (let waited = 0; !done(); waited += 10) {
+    if (waited > 5000) throw new Error('still waiting after 5 s');
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
+
 describe('login', () => {
   it('correct credentials: the session opens on "Start" alone, then the push token is registered', async () => {
     const user = await server.createUser();
@@ -116,7 +123,13 @@ describe('logout', () => {
     await screen.store.dispatch(
       login({ username: user.username, password: user.password }, screen.context),
     );
-    await settle();
+    // The login's session check and push-token registration run on; a loaded machine can take
+    // longer than a fixed pause, so wait for both to end before recording the logout alone.
+    await until(
+      () =>
+        screen.types().includes('AppState/GET_AUTH') &&
+        screen.actions.some((a) => a.type === 'AppState/AREA_LOADING' && a.payload === false),
+    );
     screen.actions.length = 0;
     const token = screen.store.getState().app.auth?.access_token ?? '';
     expect(token).not.toBe('');
