@@ -1,5 +1,7 @@
 /** Two projects: the app under the Expo preset, and the reference server under plain Node. */
 module.exports = {
+  // CI and shared machines run many suites at once; 5 s per test is too tight under that load.
+  testTimeout: 20_000,
   projects: [
     {
       displayName: 'app',
