@@ -1,13 +1,19 @@
 import './threadpool';
 
 import { parseArgs } from 'node:util';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync, statSync } from 'node:fs';
 
 import { buildApp } from './app';
 import { databasePath, openDatabase } from './db/database';
 import { createSqliteStore } from './db/sqliteStore';
 import { settingsFromEnv } from './settings';
-import { notifyUser, revokeUser } from './staff/commands';
+import {
+  documentTypes,
+  maxDocumentBytes,
+  notifyUser,
+  replaceDocument,
+  revokeUser,
+} from './staff/commands';
 import { createDemoAccount } from './staff/demo';
 
 const usage = `Usage: npm run server -- [command]
@@ -16,6 +22,8 @@ const usage = `Usage: npm run server -- [command]
   notify <username> --title T --content C [--type account_verification] [--data '{"id":1}']
                                send a notification to a user
   revoke <username>            end every session of a user
+  document <${documentTypes.join('|')}> <file.html>
+                               replace the terms or the privacy policy with an HTML file
 `;
 
 async function serve(): Promise<void> {
@@ -85,6 +93,22 @@ async function revoke(args: string[]): Promise<void> {
   }
 }
 
+async function documentCommand(args: string[]): Promise<void> {
+  const [type, file] = args;
+  if (!type || !file) throw new Error(usage);
+  // Refused before reading, so a wrong path to a huge file is not loaded whole.
+  if (statSync(file).size > maxDocumentBytes)
+    throw new Error(`the file is larger than ${maxDocumentBytes / 1024} KB`);
+  const html = readFileSync(file);
+  const store = staffStore();
+  try {
+    await replaceDocument(store, type, html);
+    process.stdout.write(`${type} replaced from ${file}\n`);
+  } finally {
+    await store.close();
+  }
+}
+
 async function main(argv: string[]): Promise<void> {
   const [command, ...rest] = argv;
   switch (command) {
@@ -94,6 +118,8 @@ async function main(argv: string[]): Promise<void> {
       return notify(rest);
     case 'revoke':
       return revoke(rest);
+    case 'document':
+      return documentCommand(rest);
     case 'help':
     case '--help':
       process.stdout.write(usage);

@@ -248,7 +248,6 @@ describe('account update (POST api/v1/user)', () => {
       fullname: 'Ayu Lestari Putri',
       alamat: 'Jl. Melati No. 5, Cibinong',
       nama_ibu_kandung: 'Sri Wahyuni',
-      no_kk: '3201010101100099',
       kecamatan_id: '32.01.01',
       desa_id: '32.01.01.1001',
       puskesmas_id: 'PKM.32.01.01',
@@ -330,6 +329,12 @@ describe('account update (POST api/v1/user)', () => {
       'username',
       'Username tidak dapat diubah.',
     ],
+    [
+      'a family card number where none was stored',
+      { no_kk: '3201010101100099' },
+      'no_kk',
+      'No. KK tidak dapat diubah.',
+    ],
     ['an empty full name', { fullname: ' ' }, 'fullname', 'Nama Lengkap harus diisi.'],
     ['a class outside 7 to 12', { kelas: '13' }, 'kelas', 'Kelas harus antara 7 dan 12.'],
     [
@@ -378,6 +383,30 @@ describe('account update (POST api/v1/user)', () => {
     expect(reply.status).toBe(422);
     expect(reply.body.errors[field]).toContainEqual(message);
     expect(await currentUser(user.token)).toEqual(before);
+  });
+
+  it.each([
+    ['sent back as stored', '3201010101100099', 200],
+    ['sent back with spaces around it', ' 3201010101100099 ', 200],
+    ['changed', '3201010101100011', 422],
+    ['cleared', null, 422],
+    ['sent empty', '', 422],
+  ])('takes a stored family card number %s with %i', async (_case, noKk, status) => {
+    const user = await signedInUser(server);
+    const db = new Database(path.join(server.dataDir, 'zefra.sqlite'));
+    try {
+      db.prepare('UPDATE users SET no_kk = ? WHERE id = ?').run('3201010101100099', user.id);
+    } finally {
+      db.close();
+    }
+    const before = await currentUser(user.token);
+    const reply = await call<Failure>(server, 'POST', 'api/v1/user', {
+      token: user.token,
+      json: updateRecord(before, { no_kk: noKk }),
+    });
+    expect(reply.status).toBe(status);
+    if (status === 422) expect(reply.body.errors.no_kk).toEqual(['No. KK tidak dapat diubah.']);
+    expect((await currentUser(user.token)).no_kk).toBe('3201010101100099');
   });
 
   it("refuses another account's NIK or e-mail and leaves that account alone", async () => {

@@ -1,3 +1,5 @@
+import { maxDocumentBytes, replaceDocument } from '../src/staff/commands';
+
 import { call, signedInUser, startTestServer, type SignedInUser, type TestServer } from './support';
 
 interface Category {
@@ -95,19 +97,17 @@ describe('news', () => {
 
 describe('legal documents, public', () => {
   it('gives the terms as data.body in HTML', async () => {
-    const reply = await call<{ data: { body: string } }>(
-      server,
-      'GET',
-      'general/api/v1/content?type=terms-conditions',
-    );
-    expect(reply.status).toBe(200);
-    expect(reply.body.data.body).toContain('<h2>Syarat dan Ketentuan');
+    const body = await termsBody();
+    expect(body).toContain('<h2>Syarat dan Ketentuan');
+    expect(body).toMatch(/<ul>\s*<li>/);
+    expect(body).toContain('<a href="https://ayosehat.kemkes.go.id/">');
   });
 
   it('gives the privacy policy as data, a text of HTML', async () => {
-    const reply = await call<{ data: string }>(server, 'GET', 'api/v1/platform/privacy-policy');
-    expect(reply.status).toBe(200);
-    expect(reply.body.data).toContain('<h2>Kebijakan Privasi');
+    const body = await privacyBody();
+    expect(body).toContain('<h2>Kebijakan Privasi');
+    expect(body).toMatch(/<ul>\s*<li>/);
+    expect(body).toContain('<a href="https://peraturan.bpk.go.id/');
   });
 
   it('answers another content type with 404', async () => {
@@ -115,5 +115,47 @@ describe('legal documents, public', () => {
       404,
     );
     expect((await call(server, 'GET', 'general/api/v1/content')).status).toBe(404);
+  });
+});
+
+async function termsBody(): Promise<string> {
+  const reply = await call<{ data: { body: string } }>(
+    server,
+    'GET',
+    'general/api/v1/content?type=terms-conditions',
+  );
+  expect(reply.status).toBe(200);
+  return reply.body.data.body;
+}
+
+async function privacyBody(): Promise<string> {
+  const reply = await call<{ data: string }>(server, 'GET', 'api/v1/platform/privacy-policy');
+  expect(reply.status).toBe(200);
+  return reply.body.data;
+}
+
+describe('replacing a legal document (staff)', () => {
+  it('serves the new terms and the new privacy policy from the next request on', async () => {
+    const store = server.app.zefra.store;
+    await replaceDocument(store, 'terms-conditions', Buffer.from('<h2>Ketentuan baru</h2>'));
+    await replaceDocument(store, 'privacy-policy', Buffer.from('<p>Privasi baru: ë</p>'));
+    expect(await termsBody()).toBe('<h2>Ketentuan baru</h2>');
+    expect(await privacyBody()).toBe('<p>Privasi baru: ë</p>');
+  });
+
+  it.each([
+    ['an unknown document', 'faq', Buffer.from('<p>x</p>'), 'unknown document faq'],
+    ['an empty file', 'privacy-policy', Buffer.from(' \n'), 'the file is empty'],
+    ['a file that is not UTF-8', 'privacy-policy', Buffer.from([0x3c, 0xff, 0xfe]), 'not UTF-8'],
+    [
+      'a file over the limit',
+      'privacy-policy',
+      Buffer.alloc(maxDocumentBytes + 1, 'a'),
+      'larger than',
+    ],
+  ])('refuses %s and keeps the stored text', async (_case, type, html, message) => {
+    const before = await privacyBody();
+    await expect(replaceDocument(server.app.zefra.store, type, html)).rejects.toThrow(message);
+    expect(await privacyBody()).toBe(before);
   });
 });

@@ -169,6 +169,10 @@ export async function updateAccount(
   if (v.username !== undefined && v.username.toLowerCase() !== user.username.toLowerCase()) {
     addError(errors, 'username', 'Username tidak dapat diubah.');
   }
+  // The family card number is not the user's to change: the account screen sends it back as loaded.
+  if (!errors.no_kk && (v.no_kk ?? null) !== (user.no_kk ?? null)) {
+    addError(errors, 'no_kk', 'No. KK tidak dapat diubah.');
+  }
   birthDateErrors(v.tanggal_lahir, errors);
   await regionErrors(
     store,
@@ -208,7 +212,7 @@ export async function updateAccount(
     username: user.username,
     email: present(v.email),
     nik: present(v.nik),
-    no_kk: v.no_kk ?? null,
+    no_kk: user.no_kk,
     fullname: present(v.fullname),
     no_telp: present(v.no_telp),
     tempat_lahir: present(v.tempat_lahir),

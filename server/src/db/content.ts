@@ -138,6 +138,9 @@ bila ada catatan yang keliru.</li>
 <h3>3. Informasi kesehatan</h3>
 <p>Informasi di aplikasi ini bersifat edukasi dan tidak menggantikan pemeriksaan oleh tenaga
 kesehatan. Bila kamu merasa sakit, datanglah ke Puskesmas atau fasilitas kesehatan terdekat.</p>
+<p>Bacaan tepercaya tentang anemia, gizi, dan kesehatan remaja ada di
+<a href="https://ayosehat.kemkes.go.id/">Ayo Sehat</a> dan di laman
+<a href="https://www.kemkes.go.id/">Kementerian Kesehatan Republik Indonesia</a>.</p>
 <h3>4. Penggunaan yang tidak diperbolehkan</h3>
 <p>Dilarang memakai akun orang lain, mengirim data palsu, atau mencoba mengganggu layanan.
 Akun yang melanggar dapat dinonaktifkan oleh pengelola program.</p>
@@ -169,6 +172,9 @@ dibuka melalui tautan yang berlaku sementara. Akses ke server dicatat tanpa meny
 <p>Kamu berhak melihat, memperbaiki, dan meminta penghapusan datamu. Sampaikan permintaan kepada
 petugas Puskesmas atau pengelola program. Bila kamu belum berusia 18 tahun, orang tua atau wali
 dapat mengajukan permintaan atas namamu.</p>
+<p>Hak-hak ini dilindungi oleh
+<a href="https://peraturan.bpk.go.id/Details/229798/uu-no-27-tahun-2022">Undang-Undang Nomor 27
+Tahun 2022 tentang Pelindungan Data Pribadi</a>.</p>
 <h3>Penyimpanan</h3>
 <p>Data disimpan selama program berjalan dan selama diperlukan untuk laporan, lalu dihapus atau
 dianonimkan.</p>`;

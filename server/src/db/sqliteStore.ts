@@ -230,6 +230,9 @@ export function createSqliteStore(db: Database.Database): Store {
     document: db.prepare<[string], DocumentRow>(
       'SELECT type, title, body, updated_at FROM documents WHERE type = ?',
     ),
+    replaceDocument: db.prepare<[string, string, string]>(
+      'UPDATE documents SET body = ?, updated_at = ? WHERE type = ?',
+    ),
   };
 
   const createUser = db.transaction(
@@ -385,6 +388,8 @@ export function createSqliteStore(db: Database.Database): Store {
     listNews: async (categoryId, limit) => q.news.all(categoryId, limit),
     getNews: async (id) => q.newsItem.get(id),
     getDocument: async (type) => q.document.get(type),
+    replaceDocument: async (type, body) =>
+      q.replaceDocument.run(body, nowIso(), type).changes === 1,
 
     close: async () => {
       db.close();

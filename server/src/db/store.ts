@@ -223,6 +223,8 @@ export interface Store {
   listNews(categoryId: number, limit: number): Promise<NewsRow[]>;
   getNews(id: number): Promise<NewsRow | undefined>;
   getDocument(type: string): Promise<DocumentRow | undefined>;
+  /** Replaces a document's body; false when there is no document of that type. */
+  replaceDocument(type: string, body: string): Promise<boolean>;
 
   close(): Promise<void>;
 }

@@ -30,3 +30,33 @@ export async function revokeUser(store: Store, username: string): Promise<number
   if (!user) throw new Error(`no user named ${username}`);
   return store.deleteUserTokens(user.id);
 }
+
+/** The two documents staff may replace, by the name the content route and the app use. */
+export const documentTypes = ['terms-conditions', 'privacy-policy'] as const;
+export type DocumentType = (typeof documentTypes)[number];
+
+/** Large enough for any real policy, small enough that a wrong file is caught. */
+export const maxDocumentBytes = 256 * 1024;
+
+export function isDocumentType(value: string): value is DocumentType {
+  return (documentTypes as readonly string[]).includes(value);
+}
+
+/**
+ * Replaces the terms or the privacy policy with an HTML text, for programme staff. The app never
+ * runs what the document holds, so the text is stored as given; it only has to be real UTF-8 text.
+ */
+export async function replaceDocument(store: Store, type: string, html: Buffer): Promise<void> {
+  if (!isDocumentType(type))
+    throw new Error(`unknown document ${type} (one of: ${documentTypes.join(', ')})`);
+  if (html.byteLength > maxDocumentBytes)
+    throw new Error(`the file is larger than ${maxDocumentBytes / 1024} KB`);
+  let text: string;
+  try {
+    text = new TextDecoder('utf-8', { fatal: true }).decode(html);
+  } catch {
+    throw new Error('the file is not UTF-8 text');
+  }
+  if (text.trim() === '') throw new Error('the file is empty');
+  if (!(await store.replaceDocument(type, text))) throw new Error(`no document ${type} stored`);
+}
