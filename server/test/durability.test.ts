@@ -1,5 +1,5 @@
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { chmodSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { chmodSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -212,6 +212,35 @@ describe('the server process', () => {
     );
     expect(unknown.status).toBe(1);
     expect(unknown.stderr).toContain('no user named nobody-here');
+  });
+
+  it('lets staff replace the privacy policy from an HTML file while it runs', async () => {
+    const staff = (...args: string[]) =>
+      spawnSync(process.execPath, ['--import', 'tsx', main, 'document', ...args], {
+        cwd: root,
+        env: serverEnv(dataDir, port),
+        encoding: 'utf8',
+      });
+    const policy = async () => {
+      const reply = await fetch(`${running?.baseUrl}/api/v1/platform/privacy-policy`);
+      return ((await reply.json()) as { data: string }).data;
+    };
+    const file = path.join(dataDir, 'privacy.html');
+    writeFileSync(file, '<h2>Kebijakan Privasi Baru</h2><ul><li>Satu</li></ul>');
+
+    const replaced = staff('privacy-policy', file);
+    expect(replaced.stderr).toBe('');
+    expect(replaced.status).toBe(0);
+    expect(await policy()).toBe('<h2>Kebijakan Privasi Baru</h2><ul><li>Satu</li></ul>');
+
+    writeFileSync(file, 'x'.repeat(256 * 1024 + 1));
+    const tooLarge = staff('privacy-policy', file);
+    expect(tooLarge.status).toBe(1);
+    expect(tooLarge.stderr).toContain('larger than 256 KB');
+    const missing = staff('terms-conditions', path.join(dataDir, 'none.html'));
+    expect(missing.status).toBe(1);
+    expect(missing.stderr).toContain('ENOENT');
+    expect(await policy()).toBe('<h2>Kebijakan Privasi Baru</h2><ul><li>Satu</li></ul>');
   });
 });
 
