@@ -47,6 +47,7 @@ jobs=(
   "guide.svg            information/guide.png       900  600  70-95"
   "avatar.svg           avatar/avatar.png           512  512  80-98"
   "no-image.svg         pages/no-image.png          400  400  -"
+  "empty.svg            pages/empty.png             300  300  80-98"
 )
 
 for job in "${jobs[@]}"; do

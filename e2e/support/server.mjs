@@ -9,8 +9,15 @@ rmSync(dataDir, { recursive: true, force: true });
 
 const child = spawn(process.execPath, ['scripts/start.mjs'], {
   stdio: 'inherit',
-  // A build of its own, so the journeys never touch the dist/ that `npm start` serves.
-  env: { ...process.env, HOST: '127.0.0.1', DATA_DIR: dataDir, WEB_ROOT: 'e2e/output/dist' },
+  // A build of its own, so the journeys never touch the dist/ that `npm start` serves; it also
+  // holds the kit's gallery page ("/?kit-gallery"), which production builds leave out.
+  env: {
+    ...process.env,
+    HOST: '127.0.0.1',
+    DATA_DIR: dataDir,
+    WEB_ROOT: 'e2e/output/dist',
+    EXPO_PUBLIC_KIT_GALLERY: '1',
+  },
 });
 const stop = () => child.kill('SIGTERM');
 process.on('SIGTERM', stop);

@@ -5,3 +5,11 @@ export { Input, trimPhoneCode, type InputHandle, type InputProps } from './Input
 export { Loader, type LoaderProps } from './Loader/Loader';
 export { HtmlDocument } from './HtmlDocument/HtmlDocument';
 export type { HtmlDocumentProps } from './HtmlDocument/types';
+export { Checkbox, type CheckboxProps, type CheckboxReport } from './Checkbox/Checkbox';
+export { Datepicker, type DatepickerProps } from './Datepicker/Datepicker';
+export { formatDate, DISPLAY_DATE } from './formatDate';
+export { ListCard, type ListCardProps } from './ListCard/ListCard';
+export { RadioGroup, type RadioGroupProps, type RadioItem } from './RadioGroup/RadioGroup';
+export { RefreshControl, type RefreshControlProps } from './RefreshControl/RefreshControl';
+export { Select, type SelectProps, type SelectRecord, type SelectValue } from './Select/Select';
+export { SelectButton, type SelectButtonProps } from './SelectButton/SelectButton';

@@ -13,6 +13,10 @@ import {
 
 import { colors, fonts, MaterialIcons, normalize, Text } from '@/theme';
 
+import { ERROR_COLOR, REQUIRED_COLOR } from '../Field/Field';
+
+export { ERROR_COLOR, REQUIRED_COLOR };
+
 /** What `onRef` hands to the caller: enough to move the keyboard focus into the field later. */
 export type InputHandle = { focus: () => void };
 
@@ -49,10 +53,8 @@ export type InputProps = {
 
 export const PHONE_CODE = '+62';
 export const PHONE_HINT = 'Ex: 8123456789';
-export const ERROR_COLOR = '#cc0000';
 export const FILLED_PREFIX_COLOR = '#555';
 const DEFAULT_PLACEHOLDER_COLOR = 'rgba(0,0,0,0.6)';
-export const REQUIRED_COLOR = '#e0002a';
 const TOGGLE_COLOR = '#ddd';
 
 /** A stored mobile number ("+628123…") as typed beside the fixed prefix ("8123…"). */

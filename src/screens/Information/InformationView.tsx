@@ -1,7 +1,7 @@
-import { Image, RefreshControl, ScrollView, useWindowDimensions, View } from 'react-native';
+import { Image, ScrollView, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { Button } from '@/components';
+import { Button, RefreshControl } from '@/components';
 import { colors, Text } from '@/theme';
 
 import { styles } from './styles';

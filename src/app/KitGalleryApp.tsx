@@ -1,0 +1,30 @@
+import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { KitGalleryView } from '@/screens/KitGallery/KitGalleryView';
+
+import { PlatformHosts } from './PlatformHosts';
+import { RootContainer } from './RootContainer';
+
+/** The kit's gallery with the app's fonts, launch screen and dialog hosts, and no store. */
+export function KitGalleryApp() {
+  return (
+    <GestureHandlerRootView style={styles.fill}>
+      <SafeAreaProvider>
+        <RootContainer>
+          <KitGalleryView />
+        </RootContainer>
+        <PlatformHosts />
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+/** Asked for by the page address "?kit-gallery" (the browser); phones have no address. */
+export function kitGalleryRequested(): boolean {
+  const page = (globalThis as { location?: { search?: string } }).location;
+  return typeof page?.search === 'string' && /[?&]kit-gallery\b/.test(page.search);
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

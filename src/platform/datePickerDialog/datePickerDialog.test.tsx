@@ -1,0 +1,60 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import dayjs from 'dayjs';
+
+import { DatePickerDialog as AndroidDialog } from './index.android';
+import { DatePickerDialog as BrowserDialog } from './index.web';
+
+type PickerProps = {
+  value: Date;
+  maximumDate?: Date;
+  onValueChange?: (event: unknown, date: Date) => void;
+  onDismiss?: () => void;
+};
+let picker: PickerProps | undefined;
+jest.mock('@react-native-community/datetimepicker', () => ({
+  __esModule: true,
+  default: (props: PickerProps) => {
+    picker = props;
+    return null;
+  },
+}));
+
+const OPENS_ON = new Date(2016, 4, 7);
+
+describe('Android date dialog', () => {
+  it('reports the set date, and no date at all when dismissed', () => {
+    const onClose = jest.fn();
+    render(<AndroidDialog value={OPENS_ON} onClose={onClose} />);
+    const chosen = new Date(2016, 4, 9);
+    picker?.onValueChange?.({ type: 'set' }, chosen);
+    expect(onClose).toHaveBeenLastCalledWith(chosen);
+    // A dismissal must not pass on the date the dialog opened on.
+    picker?.onDismiss?.();
+    expect(onClose).toHaveBeenLastCalledWith(undefined);
+  });
+});
+
+describe('browser date dialog', () => {
+  const input = () => screen.getByLabelText('Tanggal');
+
+  it('opens on the given day with the latest day as its limit, and reports the confirmed date', () => {
+    const onClose = jest.fn();
+    render(<BrowserDialog value={OPENS_ON} maximumDate={new Date(2024, 2, 4)} onClose={onClose} />);
+    expect(input().props.value).toBe('2016-05-07');
+    expect(input().props.max).toBe('2024-03-04');
+    fireEvent(input(), 'change', { currentTarget: { value: '2016-06-01' } });
+    fireEvent.press(screen.getByText('Pilih'));
+    expect(dayjs(onClose.mock.calls[0][0]).format('YYYY-MM-DD')).toBe('2016-06-01');
+  });
+
+  it('refuses a typed day past the limit, and reports no date when cancelled', () => {
+    const onClose = jest.fn();
+    render(<BrowserDialog value={OPENS_ON} maximumDate={new Date(2024, 2, 4)} onClose={onClose} />);
+    fireEvent(input(), 'change', { currentTarget: { value: '2024-03-05' } });
+    fireEvent.press(screen.getByText('Pilih'));
+    expect(onClose).not.toHaveBeenCalled();
+    expect(screen.getByText('Pilih tanggal sampai 04 Mar 2024')).toBeTruthy();
+    fireEvent.press(screen.getByText('Batal'));
+    expect(onClose).toHaveBeenCalledWith(undefined);
+  });
+});
