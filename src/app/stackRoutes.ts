@@ -3,6 +3,7 @@ import type { ComponentType } from 'react';
 import { HomeScreen } from '@/screens/Home';
 import { InformationScreen } from '@/screens/Information';
 import { LandingScreen } from '@/screens/Landing';
+import { PrivacyScreen, TermsScreen } from '@/screens/LegalDocument';
 import { LoginScreen } from '@/screens/Login';
 import { MyAccountScreen } from '@/screens/MyAccount';
 import { placeholder } from '@/screens/Placeholder';
@@ -36,8 +37,8 @@ export const StackNavigationData: readonly RouteEntry[] = [
   route('Start', MainTabs),
   route('News Detail', placeholder('Berita'), true),
   route('Info Akun', placeholder('Informasi Akun'), true),
-  route('Syarat dan Ketentuan', placeholder('Syarat dan Ketentuan'), true),
-  route('Kebijakan Privasi', placeholder('Kebijakan Privasi'), true),
+  route('Syarat dan Ketentuan', TermsScreen, true),
+  route('Kebijakan Privasi', PrivacyScreen, true),
   route('Notifikasi', placeholder('Notifikasi')),
   route('Login Dashboard', LandingScreen),
   route('Login', LoginScreen),

@@ -13,3 +13,4 @@ export { RadioGroup, type RadioGroupProps, type RadioItem } from './RadioGroup/R
 export { RefreshControl, type RefreshControlProps } from './RefreshControl/RefreshControl';
 export { Select, type SelectProps, type SelectRecord, type SelectValue } from './Select/Select';
 export { SelectButton, type SelectButtonProps } from './SelectButton/SelectButton';
+export { TopBar, type TopBarProps } from './TopBar/TopBar';

@@ -104,9 +104,9 @@ describe('My account', () => {
 
   it.each([
     ['Informasi Akun', 'Informasi Akun'],
-    ['Privacy Policy', 'Kebijakan Privasi'],
-    ['Terms and Conditions', 'Syarat dan Ketentuan'],
-  ])('"%s" opens the page "%s"', async (row, page) => {
+    ['Privacy Policy', 'Privacy Policy'],
+    ['Terms and Conditions', 'Terms and Conditions'],
+  ])('"%s" opens the page titled "%s"', async (row, page) => {
     const { user } = await openAccountTab();
     await user.press(screen.getByRole('button', { name: row }));
     expect(await screen.findByRole('header', { name: page })).toBeTruthy();
