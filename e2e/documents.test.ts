@@ -7,6 +7,7 @@ import { documents } from '../server/src/db/content';
 
 import {
   registerAccount,
+  screenshotAtSizes,
   screenshotDir,
   selectedTab,
   signIn,
@@ -73,7 +74,7 @@ test.describe('the terms and the privacy policy', () => {
     await expect(health).toHaveAttribute('target', '_blank');
     await expect(health).toHaveAttribute('rel', 'noopener noreferrer');
     await checkAccessibility(page, 'terms and conditions');
-    await page.screenshot({ path: `${screenshotDir}/terms.png` });
+    await screenshotAtSizes(page, 'terms');
 
     await page.getByRole('button', { name: 'Kembali' }).click();
     const privacy = await openDocument(page, 'Privacy Policy');
@@ -84,7 +85,7 @@ test.describe('the terms and the privacy policy', () => {
       'https://peraturan.bpk.go.id/Details/229798/uu-no-27-tahun-2022',
     );
     await checkAccessibility(page, 'privacy policy');
-    await page.screenshot({ path: `${screenshotDir}/privacy.png` });
+    await screenshotAtSizes(page, 'privacy');
     await privacy.getByRole('heading', { name: 'Hak kamu' }).scrollIntoViewIfNeeded();
     await page.screenshot({ path: `${screenshotDir}/privacy-links.png` });
     expect(errors).toEqual([]);

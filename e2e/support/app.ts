@@ -130,3 +130,20 @@ export async function expectNoTokenInStorage(page: Page, tokens: string[]): Prom
 }
 
 export const screenshotDir = path.resolve('e2e/output/screens');
+
+/** The sizes every screen is looked at: the common phone, a small phone and a desktop window. */
+export const screenSizes = [
+  { name: '390x844', width: 390, height: 844 },
+  { name: '360x640', width: 360, height: 640 },
+  { name: '1280x800', width: 1280, height: 800 },
+] as const;
+
+/** Screenshots `name` at each size into `screenshotDir`, then gives the page its phone size back. */
+export async function screenshotAtSizes(page: Page, name: string): Promise<void> {
+  const phone = page.viewportSize();
+  for (const size of screenSizes) {
+    await page.setViewportSize({ width: size.width, height: size.height });
+    await page.screenshot({ path: `${screenshotDir}/${name}-${size.name}.png` });
+  }
+  if (phone) await page.setViewportSize(phone);
+}
