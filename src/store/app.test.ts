@@ -154,6 +154,8 @@ describe('operations against the reference server', () => {
         login: { isLoading: true },
         register: { isLoading: true },
         profile: { isLoading: true },
+        news: { isLoading: true, newsCategories: [{ id: 1 }], dataIndex: [] },
+        notifications: { isLoading: true, dataIndex: { data: [{ id: 1, status: 'unread' }] } },
         accountInfo: { isLoading: true },
       });
       await setAuthorization(stored);
@@ -167,6 +169,8 @@ describe('operations against the reference server', () => {
         login: { isLoading: false },
         register: { isLoading: false },
         profile: { isLoading: false },
+        news: { isLoading: false, newsCategories: [], dataIndex: [] },
+        notifications: { isLoading: false, dataIndex: [] },
         accountInfo: { isLoading: false },
       });
     });

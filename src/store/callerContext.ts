@@ -23,3 +23,9 @@ export type AccountInfoContext = {
   navigation?: Pick<StackNavigation, 'pop'>;
   getUser: () => Promise<unknown>;
 };
+
+/** The notifications screen's bound reloads, handed to the mark-read. */
+export type NotificationsContext = {
+  notificationsIndex?: () => Promise<unknown>;
+  getUser?: () => Promise<unknown>;
+};

@@ -1,6 +1,8 @@
 import { accountInfoSlice } from './accountInfo';
 import { appSlice } from './app';
 import { loginSlice } from './login';
+import { newsSlice } from './news';
+import { notificationsSlice } from './notifications';
 import { profileSlice } from './profile';
 import { registerSlice } from './register';
 
@@ -9,7 +11,9 @@ export const slices = {
   login: loginSlice,
   register: registerSlice,
   app: appSlice,
+  news: newsSlice,
   profile: profileSlice,
+  notifications: notificationsSlice,
   accountInfo: accountInfoSlice,
 };
 
