@@ -77,7 +77,11 @@ describe('newsGetList', () => {
   });
 
   it('a failure ends the busy flag, keeps the lists, logs and rejects', async () => {
-    const kept: NewsState = { isLoading: false, newsCategories: [{ id: 1 }], dataIndex: [{ id: 7 }] };
+    const kept: NewsState = {
+      isLoading: false,
+      newsCategories: [{ id: 1 }],
+      dataIndex: [{ id: 7 }],
+    };
     const { store, types } = recordingStore({ news: kept });
     await expect(store.dispatch(newsGetList('x'))).rejects.toMatchObject({ status: 422 });
     expect(types()).toEqual(['NewsState/NEWS_START', 'NewsState/NEWS_FAILED']);

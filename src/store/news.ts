@@ -5,6 +5,7 @@ import { describeFailure } from '@/api/failure';
 import { dataOf } from '@/api/replyBody';
 import { log } from '@/platform/log';
 
+import { destroySession } from './actions';
 import type { AppThunk } from './makeStore';
 import { defineSlice } from './slice';
 
@@ -20,7 +21,7 @@ export type NewsState = {
 
 export const initialState: NewsState = { isLoading: false, newsCategories: [], dataIndex: [] };
 
-const news = createSlice({
+const slice = createSlice({
   name: 'NewsState',
   initialState,
   reducers: {
@@ -38,10 +39,12 @@ const news = createSlice({
       state.newsCategories = action.payload;
     },
   },
+  extraReducers: (builder) => builder.addCase(destroySession, () => initialState),
 });
 
-export const { NEWS_START, NEWS_FAILED, NEWS_INDEX_GET, NEWS_CATEGORIES_GET } = news.actions;
-export const { reducer } = news;
+export const newsActions = slice.actions;
+export const reducer = slice.reducer;
+const { NEWS_START, NEWS_FAILED, NEWS_INDEX_GET, NEWS_CATEGORIES_GET } = newsActions;
 
 export const newsSlice = defineSlice({ initialState, reducer, busyFlags: ['isLoading'] });
 

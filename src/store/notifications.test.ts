@@ -10,7 +10,7 @@ import {
   notificationsIndex,
   notificationsUpdateRead,
   reducer,
-  STORE_NOTIFICATIONS_INDEX_TEMP,
+  notificationsActions,
   type NotificationRecord,
   type NotificationsState,
 } from './notifications';
@@ -71,7 +71,7 @@ describe('the local read mark', () => {
   };
 
   it('marks only the record at position 2, by copying the record, the list and the envelope', () => {
-    const after = reducer(before, STORE_NOTIFICATIONS_INDEX_TEMP(2));
+    const after = reducer(before, notificationsActions.STORE_NOTIFICATIONS_INDEX_TEMP(2));
     const [was, now] = [notificationList(before.dataIndex), notificationList(after.dataIndex)];
     expect(now.map((n) => n.status)).toEqual(['unread', 'unread', 'read', 'unread']);
     expect(was[2].status).toBe('unread');
@@ -87,7 +87,7 @@ describe('the local read mark', () => {
     ['a position past the end', before, 9],
     ['nothing loaded yet', { isLoading: false, dataIndex: [] }, 0],
   ])('%s changes nothing', (_case, state: NotificationsState, index) => {
-    expect(reducer(state, STORE_NOTIFICATIONS_INDEX_TEMP(index))).toBe(state);
+    expect(reducer(state, notificationsActions.STORE_NOTIFICATIONS_INDEX_TEMP(index))).toBe(state);
   });
 });
 

@@ -5,6 +5,7 @@ import { describeFailure } from '@/api/failure';
 import { dataOf, hasBody } from '@/api/replyBody';
 import { log } from '@/platform/log';
 
+import { destroySession } from './actions';
 import type { NotificationsContext } from './callerContext';
 import type { AppThunk } from './makeStore';
 import { defineSlice } from './slice';
@@ -35,7 +36,7 @@ export type NotificationsState = {
 
 export const initialState: NotificationsState = { isLoading: false, dataIndex: [] };
 
-const notifications = createSlice({
+const slice = createSlice({
   name: 'NotificationsState',
   initialState,
   reducers: {
@@ -59,16 +60,18 @@ const notifications = createSlice({
       state.isLoading = false;
     },
   },
+  extraReducers: (builder) => builder.addCase(destroySession, () => initialState),
 });
 
-export const {
+export const notificationsActions = slice.actions;
+export const reducer = slice.reducer;
+const {
   STORE_NOTIFICATIONS_START,
   STORE_NOTIFICATIONS_INDEX_SUCCESS,
   STORE_NOTIFICATIONS_INDEX_TEMP,
   STORE_NOTIFICATIONS_SUCCESS,
   STORE_NOTIFICATIONS_FAILED,
-} = notifications.actions;
-export const { reducer } = notifications;
+} = notificationsActions;
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
