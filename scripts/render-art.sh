@@ -48,6 +48,13 @@ jobs=(
   "avatar.svg           avatar/avatar.png           512  512  80-98"
   "no-image.svg         pages/no-image.png          400  400  -"
   "empty.svg            pages/empty.png             300  300  80-98"
+  "news-anemia.svg      news/anemia.png             240  240  70-95"
+  "news-ttd.svg         news/ttd.png                240  240  70-95"
+  "news-food.svg        news/food.png               240  240  70-95"
+  "news-vitamin.svg     news/vitamin.png            240  240  70-95"
+  "news-hb.svg          news/hb.png                 240  240  70-95"
+  "news-breakfast.svg   news/breakfast.png          240  240  70-95"
+  "notifications-empty.svg pages/notifications-empty.png 600 480 70-95"
 )
 
 for job in "${jobs[@]}"; do
