@@ -14,3 +14,4 @@ export { RefreshControl, type RefreshControlProps } from './RefreshControl/Refre
 export { Select, type SelectProps, type SelectRecord, type SelectValue } from './Select/Select';
 export { SelectButton, type SelectButtonProps } from './SelectButton/SelectButton';
 export { TopBar, type TopBarProps } from './TopBar/TopBar';
+export { useTimedRefresh } from './useTimedRefresh';
