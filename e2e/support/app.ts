@@ -50,7 +50,10 @@ export function watchPageErrors(page: Page): Error[] {
 
 /** Marks the intro slides as seen, so a journey opens on the landing view. */
 export async function skipIntro(page: Page): Promise<void> {
-  await page.addInitScript(() => window.localStorage.setItem('@init', 'true'));
+  // Only the app's own page: a sandboxed frame inside it has no storage to write to.
+  await page.addInitScript(() => {
+    if (window === window.top) window.localStorage.setItem('@init', 'true');
+  });
 }
 
 /** Every bearer token the page sends, in order. */

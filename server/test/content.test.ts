@@ -39,6 +39,29 @@ describe('news', () => {
     expect(reply.body.data.data).toContainEqual({ id: 1, name: 'Kesehatan' });
   });
 
+  it('seeds more categories than the app shows at once (it hints at scrolling beyond five), each with news', async () => {
+    const reply = await call<{ data: { data: Category[] } }>(
+      server,
+      'GET',
+      'general/api/v1/newsfeed/category',
+      { token: user.token },
+    );
+    const categories = reply.body.data.data;
+    expect(categories.length).toBeGreaterThan(5);
+    const empty: string[] = [];
+    for (const category of categories) {
+      const news = await call<{ data: { data: NewsItem[] } }>(
+        server,
+        'GET',
+        'general/api/v1/newsfeed',
+        { token: user.token },
+        { category_id: String(category.id) },
+      );
+      if (news.body.data.data.length === 0) empty.push(category.name);
+    }
+    expect(empty).toEqual([]);
+  });
+
   it("lists a category's news in the double envelope, each with an article page", async () => {
     const reply = await call<{ data: { data: NewsItem[] } }>(
       server,

@@ -1,5 +1,7 @@
 import type { NavigatorScreenParams } from '@react-navigation/native';
 
+import type { NewsItem } from '@/screens/News/newsItems';
+
 /** Tabs of the main tab bar, by name (also the label). */
 export type MainTabParamList = {
   Beranda: undefined;
@@ -12,7 +14,7 @@ export type MainTabParamList = {
 /** The stack's routes. `resetTo` may also store a plain text parameter ("init-state"). */
 export type RootStackParamList = {
   Start: NavigatorScreenParams<MainTabParamList> | undefined;
-  'News Detail': { item?: unknown } | undefined;
+  'News Detail': { item: NewsItem };
   'Info Akun': { item?: unknown } | undefined;
   'Syarat dan Ketentuan': undefined;
   'Kebijakan Privasi': undefined;

@@ -6,6 +6,8 @@ import { LandingScreen } from '@/screens/Landing';
 import { PrivacyScreen, TermsScreen } from '@/screens/LegalDocument';
 import { LoginScreen } from '@/screens/Login';
 import { MyAccountScreen } from '@/screens/MyAccount';
+import { NewsScreen } from '@/screens/News';
+import { NewsDetailScreen } from '@/screens/NewsDetail';
 import { placeholder } from '@/screens/Placeholder';
 import type { CommunityIconName } from '@/theme';
 
@@ -35,7 +37,7 @@ function route<Name extends StackRouteName>(
 /** The stack's routes, in order. Detail routes slide in from the right, the rest from below. */
 export const StackNavigationData: readonly RouteEntry[] = [
   route('Start', MainTabs),
-  route('News Detail', placeholder('Berita'), true),
+  route('News Detail', NewsDetailScreen, true),
   route('Info Akun', placeholder('Informasi Akun'), true),
   route('Syarat dan Ketentuan', TermsScreen, true),
   route('Kebijakan Privasi', PrivacyScreen, true),
@@ -60,6 +62,6 @@ export const TabNavigationData: readonly TabEntry[] = [
   tab('Beranda', HomeScreen, 'shield-home'),
   tab('Informasi', InformationScreen, 'information'),
   tab('Minum & Ukur', placeholder('Minum & Ukur'), 'nature-people'),
-  tab('Berita', placeholder('Berita'), 'newspaper-variant-multiple'),
+  tab('Berita', NewsScreen, 'newspaper-variant-multiple'),
   tab('Akun Saya', MyAccountScreen, 'shield-account'),
 ];

@@ -23,6 +23,9 @@ export const newsCategories: readonly NewsCategorySeed[] = [
   { id: 1, name: 'Kesehatan' },
   { id: 2, name: 'Gizi' },
   { id: 3, name: 'Remaja' },
+  { id: 4, name: 'Kegiatan Sekolah' },
+  { id: 5, name: 'Puskesmas' },
+  { id: 6, name: 'Tanya Jawab' },
 ];
 
 export const newsItems: readonly NewsSeed[] = [
@@ -115,6 +118,60 @@ export const newsItems: readonly NewsSeed[] = [
       '<p>Selain makan bergizi dan minum TTD, tidur yang cukup dan olahraga teratur menjaga ' +
       'tubuh tetap segar untuk belajar dan bermain.</p>',
     publishedAt: '2025-03-17T08:00:00+07:00',
+  },
+  {
+    categoryId: 4,
+    title: 'Aksi Bergizi: Sarapan dan Minum TTD Bersama',
+    description: 'Sekolah mengajak siswa sarapan bergizi bersama lalu minum TTD setiap pekan.',
+    body:
+      '<p>Pada kegiatan Aksi Bergizi, siswa membawa bekal sarapan bergizi dari rumah, makan ' +
+      'bersama di kelas, lalu minum tablet tambah darah bersama wali kelas.</p>',
+    publishedAt: '2025-03-24T07:30:00+07:00',
+  },
+  {
+    categoryId: 4,
+    title: 'Duta Remaja Sehat di Sekolahmu',
+    description: 'Duta remaja sehat membantu teman-temannya mengingat jadwal minum TTD.',
+    body:
+      '<p>Setiap kelas dapat memilih duta remaja sehat yang mengingatkan jadwal minum TTD dan ' +
+      'berbagi informasi gizi dengan teman sekelas.</p>',
+    publishedAt: '2025-03-31T07:30:00+07:00',
+  },
+  {
+    categoryId: 5,
+    title: 'Layanan Ramah Remaja di Puskesmas',
+    description: 'Puskesmas menyediakan layanan konsultasi kesehatan khusus untuk remaja.',
+    body:
+      '<p>Kamu bisa datang ke Puskesmas untuk berkonsultasi tentang gizi, anemia, dan kesehatan ' +
+      'remaja lainnya. Petugas akan menjaga kerahasiaan ceritamu.</p>',
+    publishedAt: '2025-04-07T08:00:00+07:00',
+  },
+  {
+    categoryId: 5,
+    title: 'Jadwal Skrining Anemia Tahun Ajaran Baru',
+    description: 'Pemeriksaan Hb untuk siswa kelas 7 dan kelas 10 dilakukan di awal tahun ajaran.',
+    body:
+      '<p>Petugas Puskesmas datang ke sekolah untuk memeriksa kadar Hb siswa kelas 7 dan kelas ' +
+      '10. Hasilnya membantu menentukan siapa yang perlu pemeriksaan lanjutan.</p>',
+    publishedAt: '2025-04-14T08:00:00+07:00',
+  },
+  {
+    categoryId: 6,
+    title: 'Bolehkah Minum TTD Saat Menstruasi?',
+    description: 'Boleh. TTD justru membantu mengganti zat besi yang hilang saat menstruasi.',
+    body:
+      '<p>Tablet tambah darah tetap diminum saat menstruasi. Zat besi di dalamnya membantu ' +
+      'mengganti darah yang keluar setiap bulan.</p>',
+    publishedAt: '2025-04-21T08:00:00+07:00',
+  },
+  {
+    categoryId: 6,
+    title: 'Mual Setelah Minum TTD, Harus Bagaimana?',
+    description: 'Minum TTD setelah makan malam atau sebelum tidur agar rasa mual berkurang.',
+    body:
+      '<p>Rasa mual biasanya berkurang bila TTD diminum setelah makan malam atau menjelang ' +
+      'tidur. Bila keluhan berlanjut, tanyakan kepada petugas Puskesmas.</p>',
+    publishedAt: '2025-04-28T08:00:00+07:00',
   },
 ];
 

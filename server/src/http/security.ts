@@ -19,8 +19,8 @@ export async function installSecurityHeaders(app: FastifyInstance, https: boolea
         mediaSrc: ["'self'", 'data:', 'blob:'],
         connectSrc: ["'self'"],
         workerSrc: ["'self'", 'blob:'],
-        // News articles are our own pages, shown in a frame by the browser build.
-        frameSrc: ["'self'"],
+        // The browser build shows news articles, ours or another site's, in a sandboxed frame.
+        frameSrc: ["'self'", 'https:'],
         frameAncestors: ["'self'"],
         objectSrc: ["'none'"],
         baseUri: ["'self'"],
