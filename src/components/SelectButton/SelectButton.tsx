@@ -19,6 +19,7 @@ import { colors, fonts, MaterialCommunityIcons, normalize, Text } from '@/theme'
 import { FieldError, FieldLabel, FILLED_COLOR, fieldBox } from '../Field/Field';
 import { RefreshControl } from '../RefreshControl/RefreshControl';
 import { fieldOf, type SelectRecord } from '../Select/Select';
+import { useTimedRefresh } from '../useTimedRefresh';
 
 import { Skeleton } from './Skeleton';
 
@@ -75,7 +76,6 @@ export function SelectButton<T extends object = SelectRecord>(props: SelectButto
   const { height } = useWindowDimensions();
   const [isShow, setIsShow] = useState(false);
   const [search, setSearch] = useState(() => value ?? '');
-  const [isRefreshing, setIsRefreshing] = useState(false);
   // Whatever the screen passes now, copied, so a later change to its array cannot move rows.
   const shown = [...items];
 
@@ -85,7 +85,6 @@ export function SelectButton<T extends object = SelectRecord>(props: SelectButto
     latest.current = props;
   });
   const typingTimeout = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const refreshTimeout = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   const reportLater = (text: string) => {
     if (typingTimeout.current) clearTimeout(typingTimeout.current);
@@ -102,7 +101,6 @@ export function SelectButton<T extends object = SelectRecord>(props: SelectButto
     return () => {
       clearTimeout(first);
       if (typingTimeout.current) clearTimeout(typingTimeout.current);
-      if (refreshTimeout.current) clearTimeout(refreshTimeout.current);
     };
     // Once, at creation: `value` is the first search text only.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -113,15 +111,10 @@ export function SelectButton<T extends object = SelectRecord>(props: SelectButto
     reportLater(text);
   };
 
-  const refresh = () => {
-    setIsRefreshing(true);
-    latest.current.onRefresh(search);
-    if (refreshTimeout.current) clearTimeout(refreshTimeout.current);
-    refreshTimeout.current = setTimeout(() => {
-      refreshTimeout.current = null;
-      setIsRefreshing(false);
-    }, REFRESH_INDICATOR_MS);
-  };
+  const { refreshing: isRefreshing, onRefresh: refresh } = useTimedRefresh(
+    REFRESH_INDICATOR_MS,
+    () => latest.current.onRefresh(search),
+  );
 
   const isEditable = editable !== false;
   const filled = Boolean(value) || Boolean(isDefaultValue);

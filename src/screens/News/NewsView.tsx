@@ -1,13 +1,7 @@
-import {
-  ActivityIndicator,
-  Image,
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Image, Pressable, ScrollView, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { RefreshControl } from '@/components';
 import { colors, Text } from '@/theme';
 
 import { logo, type BuiltInCategory, type NewsItem } from './newsItems';
