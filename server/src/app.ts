@@ -1,17 +1,20 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 
+import { warmPasswordStrength } from './auth/passwordStrength';
 import { dummyHash } from './auth/passwords';
 import { registerOAuthRoutes } from './auth/oauth';
-import { FailureLimiter } from './auth/rateLimit';
+import { AttemptLimiter } from './auth/rateLimit';
 import type { AppContext } from './context';
 import { openSeededDatabase } from './db/provision';
 import { createSqliteStore } from './db/sqliteStore';
 import type { Store } from './db/store';
 import { installBodyParsers } from './http/bodies';
 import { installErrorHandler } from './http/errors';
-import { installRequestLog } from './http/logging';
+import { installHostCheck } from './http/hosts';
+import { installRequestLog, requestIdMaker } from './http/logging';
 import { installSecurityHeaders } from './http/security';
 import { installWebApp } from './http/web';
+import { createDiskGuard, freeBytesIn } from './media/disk';
 import { createPhotoStore } from './media/photos';
 import { createUrlSigner } from './media/signing';
 import { registerAccountRoutes } from './routes/account';
@@ -35,7 +38,10 @@ export interface ServerOptions {
   clientSecret?: string;
   /** Key for signing photo addresses; generated into the data folder when not given. */
   mediaSecret?: string;
-  /** Scheme and host the clients reach us at, for absolute addresses; else taken from each request. */
+  /**
+   * Scheme and host the clients reach us at, for absolute addresses. Without it they are made from
+   * the request's Host, which must then name this machine (else 421).
+   */
   publicBaseUrl?: string;
   /** One line per request on `log` (default: off). */
   logRequests?: boolean;
@@ -47,16 +53,41 @@ export interface ServerOptions {
   tokenTtlSeconds?: number;
   /** Lifetime of a signed photo address (default: 1 hour). */
   photoUrlTtlSeconds?: number;
-  /** Failed sign-ins allowed per user name and per client address within a window. */
-  signInLimits?: { perUser?: LimitSetting; perAddress?: LimitSetting };
+  /** Failed sign-ins allowed within a window (see `defaultSignInLimits`). */
+  signInLimits?: Partial<Record<keyof typeof defaultSignInLimits, LimitSetting>>;
+  /** Registration attempts allowed per client address and in all (see `defaultRegistrationLimits`). */
+  registrationLimits?: Partial<Record<keyof typeof defaultRegistrationLimits, LimitSetting>>;
+  /** Records one user may add in 24 hours (see `defaultDailyLimits`). */
+  dailyLimits?: { [K in keyof typeof defaultDailyLimits]?: number | undefined };
+  /** How old a photo file no record names must be before the sweep removes it (default: 15 min). */
+  orphanPhotoGraceMs?: number;
+  /** Below this much free space in the data folder, new photos and registrations get 507. */
+  minFreeBytes?: number;
+  /** How much space the data folder has left (default: asks the file system). */
+  freeBytes?: () => Promise<number>;
   /** Take the client address from X-Forwarded-For (only behind a proxy of our own). */
   trustProxy?: boolean;
 }
 
 export const defaultSignInLimits = {
-  perUser: { max: 5, windowMs: 60_000 },
+  /** One user name from one address: the fast lock. */
+  perUserAtAddress: { max: 5, windowMs: 60_000 },
+  /** One user name from anywhere: more than one address can reach in the window (5 × 15). */
+  perUser: { max: 100, windowMs: 15 * 60_000 },
+  /** One address, whatever the name. */
   perAddress: { max: 30, windowMs: 60_000 },
-} as const;
+} satisfies Record<string, LimitSetting>;
+
+/** A class of 40 registering behind one school address, with retries, fits well inside. */
+export const defaultRegistrationLimits = {
+  perAddress: { max: 100, windowMs: 10 * 60_000 },
+  overall: { max: 1000, windowMs: 10 * 60_000 },
+} satisfies Record<string, LimitSetting>;
+
+/** Far above what a student records in a day: a tablet a week, a measurement now and then. */
+export const defaultDailyLimits = { intakes: 50, measurements: 20, photos: 20 };
+
+export const defaultMinFreeBytes = 256 * 1024 * 1024;
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -69,6 +100,17 @@ declare module 'fastify' {
       freshDatabase: boolean;
     };
   }
+}
+
+function limitersOf<K extends string>(
+  defaults: Record<K, LimitSetting>,
+  given: Partial<Record<K, LimitSetting>> | undefined,
+): Record<K, AttemptLimiter> {
+  const limiters = {} as Record<K, AttemptLimiter>;
+  for (const name of Object.keys(defaults) as K[]) {
+    limiters[name] = new AttemptLimiter(given?.[name] ?? defaults[name]);
+  }
+  return limiters;
 }
 
 const stdout = (line: string) => {
@@ -89,12 +131,17 @@ export async function buildApp(options: ServerOptions): Promise<FastifyInstance>
     clientId: '2',
     clientSecret,
     tokenTtlSeconds: options.tokenTtlSeconds ?? 30 * 24 * 3600,
-    signIn: {
-      perUser: new FailureLimiter(options.signInLimits?.perUser ?? defaultSignInLimits.perUser),
-      perAddress: new FailureLimiter(
-        options.signInLimits?.perAddress ?? defaultSignInLimits.perAddress,
-      ),
+    signIn: limitersOf(defaultSignInLimits, options.signInLimits),
+    registration: limitersOf(defaultRegistrationLimits, options.registrationLimits),
+    dailyLimits: {
+      intakes: options.dailyLimits?.intakes ?? defaultDailyLimits.intakes,
+      measurements: options.dailyLimits?.measurements ?? defaultDailyLimits.measurements,
+      photos: options.dailyLimits?.photos ?? defaultDailyLimits.photos,
     },
+    disk: createDiskGuard(
+      options.freeBytes ?? (() => freeBytesIn(options.dataDir)),
+      options.minFreeBytes ?? defaultMinFreeBytes,
+    ),
     photos: createPhotoStore(options.dataDir),
     signer: createUrlSigner(mediaSecret),
     publicBaseUrl,
@@ -109,6 +156,7 @@ export async function buildApp(options: ServerOptions): Promise<FastifyInstance>
     // connection and memory for ever. Five minutes still carries a large photo over a slow link.
     requestTimeout: 300_000,
     routerOptions: { ignoreTrailingSlash: true },
+    genReqId: requestIdMaker(),
   });
   app.decorate('zefra', {
     store,
@@ -119,6 +167,7 @@ export async function buildApp(options: ServerOptions): Promise<FastifyInstance>
   });
   app.decorateRequest('session', null);
 
+  if (!publicBaseUrl) installHostCheck(app);
   installBodyParsers(app);
   installErrorHandler(app, log);
   if (options.logRequests) installRequestLog(app, log);
@@ -141,8 +190,15 @@ export async function buildApp(options: ServerOptions): Promise<FastifyInstance>
   registerMediaRoutes(app, ctx);
   await installWebApp(app, options.webRoot);
 
+  // What a killed photo write left behind goes at start and then every hour, like expired tokens.
+  const orphanGraceMs = options.orphanPhotoGraceMs ?? 15 * 60_000;
+  const sweepPhotos = async () => ctx.photos.sweep(await store.listPhotoNames(), orphanGraceMs);
+  await sweepPhotos();
   const sweep = setInterval(() => {
     void store.deleteExpiredTokens(Date.now());
+    sweepPhotos().catch((error: unknown) => {
+      log(`error photo sweep: ${error instanceof Error ? error.message : String(error)}`);
+    });
   }, 3600_000);
   sweep.unref();
   app.addHook('onClose', async () => {
@@ -150,7 +206,9 @@ export async function buildApp(options: ServerOptions): Promise<FastifyInstance>
     await store.close();
   });
 
-  // Made now, so the first sign-in with an unknown name takes no longer than any other.
+  // Made now, so the first sign-in with an unknown name takes no longer than any other, and the
+  // first registration does not wait for the password dictionaries.
   await dummyHash();
+  warmPasswordStrength();
   return app;
 }

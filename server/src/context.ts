@@ -1,5 +1,6 @@
-import type { FailureLimiter } from './auth/rateLimit';
+import type { AttemptLimiter } from './auth/rateLimit';
 import type { Store } from './db/store';
+import type { DiskGuard } from './media/disk';
 import type { PhotoStore } from './media/photos';
 import type { UrlSigner } from './media/signing';
 
@@ -9,7 +10,10 @@ export interface AppContext {
   clientId: string;
   clientSecret: string;
   tokenTtlSeconds: number;
-  signIn: { perUser: FailureLimiter; perAddress: FailureLimiter };
+  signIn: Record<'perUserAtAddress' | 'perUser' | 'perAddress', AttemptLimiter>;
+  registration: Record<'perAddress' | 'overall', AttemptLimiter>;
+  dailyLimits: { intakes: number; measurements: number; photos: number };
+  disk: DiskGuard;
   photos: PhotoStore;
   signer: UrlSigner;
   publicBaseUrl: string | undefined;

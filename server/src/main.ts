@@ -6,6 +6,7 @@ import { existsSync, readFileSync, statSync } from 'node:fs';
 import { buildApp } from './app';
 import { databasePath, openDatabase } from './db/database';
 import { createSqliteStore } from './db/sqliteStore';
+import { checkListenSettings } from './http/hosts';
 import { settingsFromEnv } from './settings';
 import {
   documentTypes,
@@ -28,6 +29,7 @@ const usage = `Usage: npm run server -- [command]
 
 async function serve(): Promise<void> {
   const settings = settingsFromEnv();
+  checkListenSettings(settings.host, settings.options.publicBaseUrl);
   const app = await buildApp(settings.options);
   if (app.zefra.freshDatabase && process.env.DEMO_ACCOUNT !== '0') {
     const demo = await createDemoAccount(app.zefra.store);

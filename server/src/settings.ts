@@ -20,6 +20,18 @@ function positiveInt(env: NodeJS.ProcessEnv, name: string, fallback?: number): n
   return value;
 }
 
+function nonNegativeInt(
+  env: NodeJS.ProcessEnv,
+  name: string,
+  scale: (value: number) => number,
+): number | undefined {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return undefined;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < 0) throw new Error(`${name} must be a whole number`);
+  return scale(value);
+}
+
 function flag(env: NodeJS.ProcessEnv, name: string, fallback: boolean): boolean {
   const raw = env[name];
   if (raw === undefined || raw === '') return fallback;
@@ -43,6 +55,12 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
       photoUrlTtlSeconds: positiveInt(env, 'PHOTO_URL_TTL_SECONDS'),
       trustProxy: flag(env, 'TRUST_PROXY', false),
       logRequests: flag(env, 'LOG_REQUESTS', true),
+      dailyLimits: {
+        intakes: positiveInt(env, 'DAILY_INTAKE_LIMIT'),
+        measurements: positiveInt(env, 'DAILY_MEASUREMENT_LIMIT'),
+        photos: positiveInt(env, 'DAILY_PHOTO_LIMIT'),
+      },
+      minFreeBytes: nonNegativeInt(env, 'MIN_FREE_DISK_MB', (mb) => mb * 1024 * 1024),
     },
   };
 }

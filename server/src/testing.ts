@@ -122,7 +122,11 @@ export async function startTestServer(
       return body.access_token;
     },
     async close() {
-      await app.close();
+      const closing = app.close();
+      // A test has had every answer it waits for; a keep-alive connection the client left open
+      // (or opened and never used) must not hold the close up.
+      app.server.closeAllConnections();
+      await closing;
       rmSync(dataDir, { recursive: true, force: true });
     },
   };

@@ -175,12 +175,77 @@ describe('sign-in limits under pressure', () => {
   });
 });
 
+describe('a student being guessed at', () => {
+  let proxied: TestServer;
+  beforeAll(async () => {
+    proxied = await startTestServer({
+      trustProxy: true,
+      signInLimits: { perUser: { max: 12, windowMs: 60_000 } },
+    });
+  });
+  afterAll(() => proxied.close());
+
+  const from = (address: string, username: string, password: string) =>
+    fetch(`${proxied.baseUrl}/api/v1/token`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', 'X-Forwarded-For': address },
+      body: JSON.stringify({
+        grant_type: 'password',
+        client_id: '2',
+        client_secret: proxied.clientSecret,
+        username,
+        password,
+      }),
+    }).then((reply) => reply.status);
+
+  it('still signs in from an address that has not been guessing', async () => {
+    const user = await proxied.createUser();
+    const guesses = [];
+    for (let i = 0; i < 8; i++)
+      guesses.push(await from('198.51.100.66', user.username, `tebak-${i}`));
+    expect(guesses).toEqual([400, 400, 400, 400, 400, 429, 429, 429]);
+    // The guesser is locked out even with the right password; the student is not.
+    expect(await from('198.51.100.66', user.username, user.password)).toBe(429);
+    expect(await from('203.0.113.20', user.username, user.password)).toBe(200);
+  });
+
+  it('stops guessing spread over many addresses at the higher per-user limit', async () => {
+    const user = await proxied.createUser();
+    const statuses = [];
+    for (let i = 0; i < 14; i++) {
+      statuses.push(await from(`192.0.2.${i + 1}`, user.username, `tebak-${i}`));
+    }
+    expect(statuses.slice(0, 12)).toEqual(Array(12).fill(400));
+    expect(statuses.slice(12)).toEqual([429, 429]);
+  });
+
+  it('lets honest sign-ins of one user from one address run in parallel', async () => {
+    const user = await proxied.createUser();
+    const statuses = await Promise.all(
+      Array.from({ length: 12 }, () => from('203.0.113.30', user.username, user.password)),
+    );
+    expect(statuses).toEqual(Array(12).fill(200));
+  });
+});
+
+describe('sessions of one user', () => {
+  it('keeps the 20 most recent and ends the oldest', async () => {
+    const user = await server.createUser();
+    const tokens: string[] = [];
+    for (let i = 0; i < 23; i++) tokens.push(await server.signIn(user));
+    const statuses = await Promise.all(
+      tokens.map((token) => call(server, 'GET', 'api/v1/user', { token }).then((r) => r.status)),
+    );
+    expect(statuses).toEqual([...Array(3).fill(401), ...Array(20).fill(200)]);
+  });
+});
+
 describe('a short window and the per-address limit', () => {
   let limited: TestServer;
   beforeAll(async () => {
     limited = await startTestServer({
       signInLimits: {
-        perUser: { max: 2, windowMs: 300 },
+        perUserAtAddress: { max: 2, windowMs: 300 },
         perAddress: { max: 4, windowMs: 60_000 },
       },
     });

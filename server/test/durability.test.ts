@@ -42,6 +42,8 @@ function serverEnv(dataDir: string, port: number): NodeJS.ProcessEnv {
     DATA_DIR: dataDir,
     WEB_ROOT: path.join(dataDir, 'no-web-build'),
     LOG_REQUESTS: '0',
+    // These streams write far more than any student does in a day.
+    DAILY_INTAKE_LIMIT: '100000',
   };
 }
 

@@ -85,7 +85,7 @@ describe('bad input', () => {
 });
 
 describe('request log', () => {
-  it('has one line per request with method, path, status and time, and nothing secret', async () => {
+  it('has one line per request with its time, id, method, path, status and duration, and nothing secret', async () => {
     const lines: string[] = [];
     const server = await startTestServer({ logRequests: true, log: (line) => lines.push(line) });
     try {
@@ -101,8 +101,15 @@ describe('request log', () => {
       await call(server, 'GET', 'api/v1/user', { token: 'a-token-that-does-not-exist' });
 
       expect(lines).toHaveLength(6);
-      for (const line of lines) expect(line).toMatch(/^(GET|POST|PUT) \/[\w/.-]* \d{3} \d+\.\dms$/);
-      expect(lines[0]).toMatch(/^POST \/api\/v1\/registrasi 201 /);
+      const format =
+        /^(\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z) ([0-9a-f]{8}-[0-9a-z]+) (GET|POST|PUT) \/[\w/.-]* \d{3} \d+\.\dms$/;
+      for (const line of lines) expect(line).toMatch(format);
+      expect(lines[0]).toMatch(/ POST \/api\/v1\/registrasi 201 /);
+      const times = lines.map((line) => Date.parse(format.exec(line)?.[1] ?? ''));
+      expect(Math.abs(times[0] - Date.now())).toBeLessThan(60_000);
+      expect([...times].sort((x, y) => x - y)).toEqual(times);
+      const ids = lines.map((line) => format.exec(line)?.[2]);
+      expect(new Set(ids).size).toBe(lines.length);
       const all = lines.join('\n');
       for (const secret of [
         record.password,

@@ -1,8 +1,10 @@
 import { readdirSync } from 'node:fs';
 import path from 'node:path';
 
+import sharp from 'sharp';
+
 import { createUrlSigner } from '../src/media/signing';
-import { photosPerDay } from '../src/routes/records';
+import { defaultDailyLimits } from '../src/app';
 
 import { call, signedInUser, startTestServer, type SignedInUser, type TestServer } from './support';
 
@@ -124,8 +126,10 @@ describe('tablet intakes', () => {
 
     const picture = await fetch(address);
     expect(picture.status).toBe(200);
-    expect(picture.headers.get('content-type')).toBe('image/png');
-    expect(Buffer.from(await picture.arrayBuffer()).equals(png)).toBe(true);
+    // Stored as a JPEG made from the decoded picture.
+    expect(picture.headers.get('content-type')).toBe('image/jpeg');
+    const stored = await sharp(Buffer.from(await picture.arrayBuffer())).metadata();
+    expect(stored).toMatchObject({ format: 'jpeg', width: 1, height: 1 });
   });
 
   it('refuses a photo address that is forged, altered or expired', async () => {
@@ -155,20 +159,20 @@ describe('tablet intakes', () => {
     const user = await signedInUser(server);
     const photosBefore = readdirSync(path.join(server.dataDir, 'photos')).length;
     const replies = await Promise.all(
-      Array.from({ length: photosPerDay + 5 }, () =>
+      Array.from({ length: defaultDailyLimits.photos + 5 }, () =>
         intake(user, { jumlah_ttd: '1', bukti_photo: dataUri('image/png', png) }),
       ),
     );
     const refused = replies.filter((reply) => reply.status === 422);
-    expect(replies.filter((reply) => reply.status === 201)).toHaveLength(photosPerDay);
+    expect(replies.filter((reply) => reply.status === 201)).toHaveLength(defaultDailyLimits.photos);
     expect(refused).toHaveLength(5);
     expect(refused[0].body.errors).toEqual({ bukti_photo: [expect.stringContaining('24 jam')] });
     expect(readdirSync(path.join(server.dataDir, 'photos')).length - photosBefore).toBe(
-      photosPerDay,
+      defaultDailyLimits.photos,
     );
     // Intakes without a photo are still taken, and other users are not held back.
     expect((await intake(user, { jumlah_ttd: '1' })).status).toBe(201);
-    expect((await intakes(user)).length).toBe(photosPerDay + 1);
+    expect((await intakes(user)).length).toBe(defaultDailyLimits.photos + 1);
     const other = await signedInUser(server);
     expect(
       (await intake(other, { jumlah_ttd: '1', bukti_photo: dataUri('image/png', png) })).status,

@@ -76,7 +76,7 @@ export const updateFields = {
   no_telp: commonFields.no_telp,
   tempat_lahir: commonFields.tempat_lahir,
   tanggal_lahir: commonFields.tanggal_lahir,
-  alamat: optionalText('Alamat', { max: 500 }),
+  alamat: optionalText('Alamat', { max: 500, multiline: true }),
   nama_ibu_kandung: optionalText('Nama Ibu Kandung', { max: 100 }),
   provinsi_id: referenceKey('Provinsi'),
   kabupaten_id: referenceKey('Kota/Kabupaten'),

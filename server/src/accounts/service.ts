@@ -1,3 +1,4 @@
+import { weakPasswordMessage, type AccountContext } from '../auth/passwordStrength';
 import { hashPassword } from '../auth/passwords';
 import type { AccountFields, NotificationInput, Store, UniqueField, UserRow } from '../db/store';
 import { uniqueMessages, ValidationFailure, type FieldErrors } from '../http/errors';
@@ -73,6 +74,17 @@ function passwordErrors(password: string | undefined, confirm: unknown, errors: 
   if (confirm !== password) addError(errors, 'password_confirm', 'Password tidak sama');
 }
 
+/** A new password must not be easy to guess, least of all from the account's own details. */
+function passwordStrengthErrors(
+  password: string | undefined,
+  account: AccountContext,
+  errors: FieldErrors,
+): void {
+  if (password === undefined || errors.password) return;
+  const weak = weakPasswordMessage(password, account);
+  if (weak) addError(errors, 'password', weak);
+}
+
 export function welcomeNotification(username: string): (userId: number) => NotificationInput {
   return (userId) => ({
     title: 'Verifikasi Akun',
@@ -97,6 +109,7 @@ export async function registerAccount(
     addError(errors, 'sekolah', 'Sekolah harus diisi.');
   }
   passwordErrors(v.password, v.password_confirm, errors);
+  passwordStrengthErrors(v.password, v, errors);
   await uniquenessErrors(store, { nik: v.nik, username: v.username, email: v.email }, errors);
   if (hasErrors(errors)) throw new ValidationFailure(errors);
 
@@ -205,6 +218,7 @@ export async function updateAccount(
   if (v.password_confirm !== v.password && !errors.password) {
     addError(errors, 'password_confirm', 'Password tidak sama');
   }
+  passwordStrengthErrors(v.password, { ...v, username: user.username }, errors);
   await uniquenessErrors(store, { nik: v.nik, email: v.email }, errors, user.id);
   if (hasErrors(errors)) throw new ValidationFailure(errors);
 

@@ -4,11 +4,12 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import type { AppContext } from '../context';
 import { bodyRecord } from '../http/bodies';
+import { sendTooManyAttempts } from '../http/errors';
 
 import { requireSession, sessionOf } from './guard';
 import { dummyHash, verifyPassword } from './passwords';
-import { addressKey } from './rateLimit';
-import { newAccessToken } from './tokens';
+import { addressKey, type AttemptLimiter } from './rateLimit';
+import { newAccessToken, tokensPerUser } from './tokens';
 
 type OAuthError = 'invalid_request' | 'invalid_client' | 'invalid_grant' | 'unsupported_grant_type';
 
@@ -54,6 +55,34 @@ function tokenError(reply: FastifyReply, status: number, error: OAuthError): Fas
     .send({ error, error_description: messages[error], message: messages[error] });
 }
 
+const digest = (text: string) => createHash('sha256').update(text).digest('hex');
+
+/**
+ * The limits one sign-in counts against, the pair's first. The name is keyed as the database
+ * matches it (ASCII case folded, outer blanks dropped), and by a digest, so a flood of huge
+ * made-up names costs no memory. The user name and the e-mail address of one account count apart:
+ * a shared count would tell which go together.
+ *
+ * - name at one address: the fast lock, so guessing from one place stops after a few tries while
+ *   the student signs in from anywhere else;
+ * - name across addresses: slower and higher than one address can reach within its window, so
+ *   only guessing spread over many addresses meets it;
+ * - address across names: one place trying many accounts.
+ */
+function signInLimitsFor(
+  ctx: AppContext,
+  login: string,
+  ip: string,
+): { limiter: AttemptLimiter; key: string }[] {
+  const userKey = digest(login.toLowerCase());
+  const ipKey = addressKey(ip);
+  return [
+    { limiter: ctx.signIn.perUserAtAddress, key: digest(`${userKey}\n${ipKey}`) },
+    { limiter: ctx.signIn.perUser, key: userKey },
+    { limiter: ctx.signIn.perAddress, key: ipKey },
+  ];
+}
+
 /** The OAuth 2.0 password grant (RFC 6749 4.3) and the revocation of the presenting token. */
 export function registerOAuthRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.post('/api/v1/token', async (request, reply) => {
@@ -85,40 +114,51 @@ export function registerOAuthRoutes(app: FastifyInstance, ctx: AppContext): void
     if (!username || !password) return tokenError(reply, 400, 'invalid_request');
 
     const login = username.trim();
-    // Keyed by the name as the database matches it (ASCII case folded, outer blanks dropped), and
-    // by a digest of it, so a flood of huge made-up names costs no memory. The user name and the
-    // e-mail address of one account count apart: a shared count would tell which go together.
-    const userKey = createHash('sha256').update(login.toLowerCase()).digest('hex');
-    const ipKey = addressKey(request.ip);
-    const wait = Math.max(
-      ctx.signIn.perUser.retryAfter(userKey),
-      ctx.signIn.perAddress.retryAfter(ipKey),
-    );
-    if (wait > 0) {
-      const seconds = Math.ceil(wait / 1000);
-      return reply
-        .code(429)
-        .header('Retry-After', String(seconds))
-        .send({
-          error: 'too_many_attempts',
-          message: `Terlalu banyak percobaan masuk. Coba lagi dalam ${seconds} detik.`,
-        });
+    const limits = signInLimitsFor(ctx, login, request.ip);
+    // Settled failures past a limit are refused; a limit filled only by attempts still being
+    // checked is waited on, so honest parallel sign-ins queue briefly while parallel guesses
+    // still cannot pass it.
+    for (;;) {
+      const wait = Math.max(...limits.map(({ limiter, key }) => limiter.retryAfter(key)));
+      if (wait > 0) {
+        return sendTooManyAttempts(
+          reply,
+          wait,
+          (seconds) => `Terlalu banyak percobaan masuk. Coba lagi dalam ${seconds} detik.`,
+        );
+      }
+      const busy = limits.find(({ limiter, key }) => limiter.full(key));
+      if (!busy) break;
+      await busy.limiter.settled(busy.key);
     }
 
     // Counted before the slow check: guesses sent in parallel would otherwise all pass the
-    // limit before the first of them had failed.
-    ctx.signIn.perUser.recordFailure(userKey);
-    ctx.signIn.perAddress.recordFailure(ipKey);
-    const user = await ctx.store.findUserByLogin(login);
-    // Unknown names are checked against a dummy hash: same work, same answer, same time.
-    const valid = await verifyPassword(user?.password_hash ?? (await dummyHash()), password);
+    // limit before the first of them had failed. A correct password gives its attempt back.
+    for (const { limiter, key } of limits) limiter.begin(key);
+    let user: Awaited<ReturnType<typeof ctx.store.findUserByLogin>>;
+    let valid = false;
+    try {
+      user = await ctx.store.findUserByLogin(login);
+      // Unknown names are checked against a dummy hash: same work, same answer, same time.
+      valid =
+        (await verifyPassword(user?.password_hash ?? (await dummyHash()), password)) &&
+        user !== undefined;
+    } finally {
+      for (const { limiter, key } of limits) limiter.finish(key, !valid);
+    }
     if (!user || !valid) return tokenError(reply, 400, 'invalid_grant');
-    ctx.signIn.perUser.reset(userKey);
-    ctx.signIn.perAddress.forgive(ipKey);
+    // Typos before this from the same place are forgiven; guesses from elsewhere are not.
+    ctx.signIn.perUserAtAddress.reset(limits[0].key);
 
     const { token, tokenHash } = newAccessToken();
     const now = Date.now();
-    await ctx.store.insertToken(tokenHash, user.id, now, now + ctx.tokenTtlSeconds * 1000);
+    await ctx.store.insertToken(
+      tokenHash,
+      user.id,
+      now,
+      now + ctx.tokenTtlSeconds * 1000,
+      tokensPerUser,
+    );
     return reply.send({
       token_type: 'Bearer',
       expires_in: ctx.tokenTtlSeconds,

@@ -1,5 +1,11 @@
 import { createHash, randomBytes } from 'node:crypto';
 
+/**
+ * Sessions a user keeps: a sign-in past this ends the oldest. Twenty covers every phone and
+ * browser a student has, while sign-ins in a loop can no longer grow the table without bound.
+ */
+export const tokensPerUser = 20;
+
 /** 256 random bits, sent to the client once; we keep only the SHA-256 of it. */
 export function newAccessToken(): { token: string; tokenHash: string } {
   const token = randomBytes(32).toString('base64url');

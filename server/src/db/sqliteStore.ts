@@ -156,6 +156,11 @@ export function createSqliteStore(db: Database.Database): Store {
     insertToken: db.prepare(
       'INSERT INTO access_tokens (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
     ),
+    trimTokens: db.prepare(
+      `DELETE FROM access_tokens WHERE user_id = @user_id AND token_hash NOT IN (
+         SELECT token_hash FROM access_tokens WHERE user_id = @user_id
+         ORDER BY created_at DESC, token_hash DESC LIMIT @keep)`,
+    ),
     findToken: db.prepare<[string], { userId: number; expiresAt: number }>(
       'SELECT user_id AS userId, expires_at AS expiresAt FROM access_tokens WHERE token_hash = ?',
     ),
@@ -202,13 +207,19 @@ export function createSqliteStore(db: Database.Database): Store {
       `INSERT INTO intakes (user_id, jumlah_ttd, source_id, photo_name, keterangan, created_at)
        VALUES (@user_id, @jumlah_ttd, @source_id, @photo_name, @keterangan, @now)`,
     ),
-    photosSince: db.prepare<[number, string], { photos: number }>(
-      `SELECT count(*) AS photos FROM intakes
-       WHERE user_id = ? AND created_at >= ? AND photo_name IS NOT NULL`,
+    intakesSince: db.prepare<[number, string], { intakes: number; photos: number }>(
+      `SELECT count(*) AS intakes, count(photo_name) AS photos FROM intakes
+       WHERE user_id = ? AND created_at >= ?`,
     ),
+    photoNames: db
+      .prepare<[], string>('SELECT photo_name FROM intakes WHERE photo_name IS NOT NULL')
+      .pluck(),
     intake: db.prepare<[number | bigint], IntakeRow>(`${intakeSelect} WHERE i.id = ?`),
     intakes: db.prepare<[number, number], IntakeRow>(
       `${intakeSelect} WHERE i.user_id = ? ORDER BY i.created_at DESC, i.id DESC LIMIT ?`,
+    ),
+    measurementsSince: db.prepare<[number, string], { total: number }>(
+      'SELECT count(*) AS total FROM measurements WHERE user_id = ? AND created_at >= ?',
     ),
     insertMeasurement: db.prepare(
       `INSERT INTO measurements (user_id, tanggal_ukur, bb, tb, hb, created_at)
@@ -257,17 +268,18 @@ export function createSqliteStore(db: Database.Database): Store {
     },
   );
 
+  const dayBefore = (now: Date) => new Date(now.getTime() - 86_400_000).toISOString();
+
   const insertIntake = db.transaction(
     (
       userId: number,
       intake: Parameters<Store['insertIntake']>[1],
-      maxPhotosPerDay: number,
-    ): IntakeRow | undefined => {
+      limits: Parameters<Store['insertIntake']>[2],
+    ): IntakeRow | 'intakes' | 'photos' => {
       const now = new Date();
-      if (intake.photo_name !== null) {
-        const since = new Date(now.getTime() - 86_400_000).toISOString();
-        if ((q.photosSince.get(userId, since)?.photos ?? 0) >= maxPhotosPerDay) return undefined;
-      }
+      const recent = q.intakesSince.get(userId, dayBefore(now));
+      if ((recent?.intakes ?? 0) >= limits.intakes) return 'intakes';
+      if (intake.photo_name !== null && (recent?.photos ?? 0) >= limits.photos) return 'photos';
       const id = q.insertIntake.run({
         user_id: userId,
         ...intake,
@@ -276,6 +288,33 @@ export function createSqliteStore(db: Database.Database): Store {
       const row = q.intake.get(id);
       if (!row) throw new Error('intake vanished after its write');
       return row;
+    },
+  );
+
+  const insertMeasurement = db.transaction(
+    (
+      userId: number,
+      measurement: Parameters<Store['insertMeasurement']>[1],
+      maxPerDay: number,
+    ): MeasurementRow | undefined => {
+      const now = new Date();
+      if ((q.measurementsSince.get(userId, dayBefore(now))?.total ?? 0) >= maxPerDay)
+        return undefined;
+      const id = q.insertMeasurement.run({
+        user_id: userId,
+        ...measurement,
+        now: now.toISOString(),
+      }).lastInsertRowid;
+      const row = q.measurement.get(id);
+      if (!row) throw new Error('measurement vanished after its write');
+      return row;
+    },
+  );
+
+  const insertToken = db.transaction(
+    (tokenHash: string, userId: number, createdAt: number, expiresAt: number, keep: number) => {
+      q.insertToken.run(tokenHash, userId, createdAt, expiresAt);
+      q.trimTokens.run({ user_id: userId, keep });
     },
   );
 
@@ -344,8 +383,8 @@ export function createSqliteStore(db: Database.Database): Store {
       withUnique(() => updateUser(id, fields, passwordHash, keepTokenHash));
     },
 
-    insertToken: async (tokenHash, userId, createdAt, expiresAt) => {
-      q.insertToken.run(tokenHash, userId, createdAt, expiresAt);
+    insertToken: async (tokenHash, userId, createdAt, expiresAt, keepPerUser) => {
+      insertToken(tokenHash, userId, createdAt, expiresAt, keepPerUser);
     },
     findToken: async (tokenHash) => q.findToken.get(tokenHash),
     deleteToken: async (tokenHash) => {
@@ -369,20 +408,12 @@ export function createSqliteStore(db: Database.Database): Store {
     countUnreadNotifications: async (userId) => q.unreadCount.get(userId)?.unread ?? 0,
     markNotificationRead: async (userId, id) => markRead(userId, id),
 
-    insertIntake: async (userId, intake, maxPhotosPerDay) =>
-      insertIntake(userId, intake, maxPhotosPerDay),
+    insertIntake: async (userId, intake, limits) => insertIntake(userId, intake, limits),
     listIntakes: async (userId, limit) => q.intakes.all(userId, limit),
-    insertMeasurement: async (userId, measurement) => {
-      const id = q.insertMeasurement.run({
-        user_id: userId,
-        ...measurement,
-        now: nowIso(),
-      }).lastInsertRowid;
-      const row = q.measurement.get(id);
-      if (!row) throw new Error('measurement vanished after its write');
-      return row;
-    },
+    insertMeasurement: async (userId, measurement, maxPerDay) =>
+      insertMeasurement(userId, measurement, maxPerDay),
     listMeasurements: async (userId, limit) => q.measurements.all(userId, limit),
+    listPhotoNames: async () => new Set(q.photoNames.all()),
 
     listNewsCategories: async () => q.categories.all(),
     listNews: async (categoryId, limit) => q.news.all(categoryId, limit),

@@ -171,11 +171,16 @@ export interface Store {
     keepTokenHash?: string,
   ): Promise<void>;
 
+  /**
+   * Stores a new access token; in the same transaction the user's oldest tokens go, so that at
+   * most `keepPerUser` stay (each sign-in adds one for 30 days).
+   */
   insertToken(
     tokenHash: string,
     userId: number,
     createdAt: number,
     expiresAt: number,
+    keepPerUser: number,
   ): Promise<void>;
   findToken(tokenHash: string): Promise<{ userId: number; expiresAt: number } | undefined>;
   deleteToken(tokenHash: string): Promise<void>;
@@ -199,8 +204,9 @@ export interface Store {
   markNotificationRead(userId: number, id: number): Promise<NotificationRow | undefined>;
 
   /**
-   * Stores an intake; undefined, and nothing stored, when it has a photo and the user already
-   * stored `maxPhotosPerDay` photos in the last 24 hours (counted and written in one step).
+   * Stores an intake unless the user already stored `limits.intakes` intakes in the last 24 hours,
+   * or, for one with a photo, `limits.photos` photos; counted and written in one step, so parallel
+   * requests cannot pass a limit. A refusal stores nothing and says which limit it met.
    */
   insertIntake(
     userId: number,
@@ -210,14 +216,18 @@ export interface Store {
       photo_name: string | null;
       keterangan: string;
     },
-    maxPhotosPerDay: number,
-  ): Promise<IntakeRow | undefined>;
+    limits: { intakes: number; photos: number },
+  ): Promise<IntakeRow | 'intakes' | 'photos'>;
   listIntakes(userId: number, limit: number): Promise<IntakeRow[]>;
+  /** Stores a measurement; undefined, and nothing stored, past `maxPerDay` in the last 24 hours. */
   insertMeasurement(
     userId: number,
     measurement: { tanggal_ukur: string; bb: number; tb: number; hb: number },
-  ): Promise<MeasurementRow>;
+    maxPerDay: number,
+  ): Promise<MeasurementRow | undefined>;
   listMeasurements(userId: number, limit: number): Promise<MeasurementRow[]>;
+  /** Every photo name a stored record points at (for sweeping files no record names). */
+  listPhotoNames(): Promise<Set<string>>;
 
   listNewsCategories(): Promise<NewsCategoryRow[]>;
   listNews(categoryId: number, limit: number): Promise<NewsRow[]>;

@@ -2,6 +2,8 @@ import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
 
 import { UniqueViolation } from '../db/errors';
 
+import { logPrefix } from './logging';
+
 /** Messages per field, in the order the form shows the fields. */
 export type FieldErrors = Record<string, string[]>;
 
@@ -63,7 +65,20 @@ export function installErrorHandler(app: FastifyInstance, log: (line: string) =>
         .send({ message: clientErrorMessages[status] ?? 'Permintaan tidak valid.' });
     }
     const detail = error instanceof Error ? (error.stack ?? error.message) : String(error);
-    log(`error ${request.method} ${request.url.split('?')[0]}: ${detail}`);
+    log(`${logPrefix(request)} error ${request.method} ${request.url.split('?')[0]}: ${detail}`);
     return reply.code(500).send({ message: 'Terjadi kesalahan pada server.' });
   });
+}
+
+/** 429 with the wait in whole seconds, in `Retry-After` and in the message. */
+export function sendTooManyAttempts(
+  reply: FastifyReply,
+  waitMs: number,
+  message: (seconds: number) => string,
+): FastifyReply {
+  const seconds = Math.max(1, Math.ceil(waitMs / 1000));
+  return reply
+    .code(429)
+    .header('Retry-After', String(seconds))
+    .send({ error: 'too_many_attempts', message: message(seconds) });
 }

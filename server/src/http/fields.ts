@@ -16,6 +16,39 @@ export function blankToUndefined(value: unknown): unknown {
 interface TextRules {
   max: number;
   pattern?: { regex: RegExp; message: string };
+  /** Line breaks allowed (descriptions, addresses). */
+  multiline?: boolean;
+}
+
+/*
+ * Characters no honest text needs and that others' screens would render in harmful ways: C0 and C1
+ * controls (NUL included), bidirectional embeddings, overrides and isolates (which make "gpj.exe"
+ * read as "exe.jpg"), and lone surrogates (not text at all; they break encoders downstream).
+ */
+const controls = /[\u0000-\u001F\u007F-\u009F]/;
+const controlsButLineBreaks = /[\u0000-\u0009\u000B\u000C\u000E-\u001F\u007F-\u009F]/;
+const bidiControls = /[\u202A-\u202E\u2066-\u2069]/;
+const loneSurrogate = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+
+/** True when the text holds a character refused in a field of that kind. */
+export function hasForbiddenCharacters(text: string, multiline = false): boolean {
+  return (
+    (multiline ? controlsButLineBreaks : controls).test(text) ||
+    bidiControls.test(text) ||
+    loneSurrogate.test(text)
+  );
+}
+
+function textSchema(label: string, rules: TextRules, typeMessage: string) {
+  let schema = z
+    .string({ error: typeMessage })
+    .max(rules.max, `${label} maksimal ${rules.max} karakter.`)
+    .refine(
+      (text) => !hasForbiddenCharacters(text, rules.multiline),
+      `${label} mengandung karakter yang tidak diizinkan.`,
+    );
+  if (rules.pattern) schema = schema.regex(rules.pattern.regex, rules.pattern.message);
+  return schema;
 }
 
 export function requiredText(
@@ -23,19 +56,14 @@ export function requiredText(
   rules: TextRules,
   requiredMessage = `${label} harus diisi.`,
 ) {
-  let schema = z
-    .string({ error: requiredMessage })
-    .max(rules.max, `${label} maksimal ${rules.max} karakter.`);
-  if (rules.pattern) schema = schema.regex(rules.pattern.regex, rules.pattern.message);
-  return z.preprocess(blankToUndefined, schema);
+  return z.preprocess(blankToUndefined, textSchema(label, rules, requiredMessage));
 }
 
 export function optionalText(label: string, rules: TextRules) {
-  let schema = z
-    .string({ error: `${label} harus berupa teks.` })
-    .max(rules.max, `${label} maksimal ${rules.max} karakter.`);
-  if (rules.pattern) schema = schema.regex(rules.pattern.regex, rules.pattern.message);
-  return z.preprocess(blankToUndefined, schema.optional());
+  return z.preprocess(
+    blankToUndefined,
+    textSchema(label, rules, `${label} harus berupa teks.`).optional(),
+  );
 }
 
 /** A calendar date "YYYY-MM-DD" that really exists (no 31 February). */

@@ -1,12 +1,32 @@
-import type { FastifyInstance } from 'fastify';
+import { randomBytes } from 'node:crypto';
+
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 /**
- * One line per request: method, path, status, time. The query string is left out because photo
- * addresses carry their signature there; bodies and headers are never written.
+ * Request ids: a random tag of this process and a counter, so lines of one request can be found
+ * together and those of two server processes (or two runs) never share an id. Clients cannot set
+ * them (Fastify ignores a request-id header unless told otherwise).
+ */
+export function requestIdMaker(): () => string {
+  const run = randomBytes(4).toString('hex');
+  let next = 0;
+  return () => `${run}-${(next++).toString(36)}`;
+}
+
+/** The start of every log line about a request: when, and which request. */
+export function logPrefix(request: FastifyRequest): string {
+  return `${new Date().toISOString()} ${request.id}`;
+}
+
+/**
+ * One line per request: time, request id, method, path, status, duration. The query string is left
+ * out because photo addresses carry their signature there; bodies and headers are never written.
  */
 export function installRequestLog(app: FastifyInstance, log: (line: string) => void): void {
   app.addHook('onResponse', async (request, reply) => {
     const path = request.url.split('?')[0];
-    log(`${request.method} ${path} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`);
+    log(
+      `${logPrefix(request)} ${request.method} ${path} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`,
+    );
   });
 }

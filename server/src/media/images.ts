@@ -1,4 +1,6 @@
-/** Image kinds we keep as proof, recognised by their first bytes rather than by what the client says. */
+import sharp from 'sharp';
+
+/** Image kinds we take as proof, recognised by their first bytes rather than by what the client says. */
 export type ImageKind = 'jpg' | 'png' | 'webp';
 
 export const contentTypes: Record<ImageKind, string> = {
@@ -33,10 +35,18 @@ export type DecodedPhoto =
 
 const base64Body = /^[A-Za-z0-9+/]*={0,2}$/;
 
+/** A decoded picture larger than this is refused: 5 MB of PNG can claim a 100000 × 100000 canvas. */
+export const maxPhotoPixels = 50_000_000;
+/** Stored photos fit in this square: plenty to see a tablet strip, a fraction of the disk. */
+export const storedPhotoSide = 2048;
+
 export const photoMessages = {
   notImage: 'Bukti foto harus berupa gambar JPEG, PNG, atau WebP.',
+  unreadable: 'Bukti foto rusak atau tidak dapat dibaca. Ambil foto lagi.',
   tooLarge: 'Ukuran bukti foto maksimal 5 MB.',
-  dailyLimit: 'Batas 20 bukti foto dalam 24 jam sudah tercapai. Coba lagi besok.',
+  tooManyPixels: 'Resolusi bukti foto terlalu besar (maksimal 50 megapiksel).',
+  dailyLimit: (max: number) =>
+    `Batas ${max} bukti foto dalam 24 jam sudah tercapai. Coba lagi besok.`,
 } as const;
 
 /** Decodes "data:image/…;base64,…" and checks that it is a picture of an allowed kind and size. */
@@ -54,4 +64,37 @@ export function decodePhotoDataUri(uri: string): DecodedPhoto {
   const kind = detectImage(bytes);
   if (!kind) return { ok: false, message: photoMessages.notImage };
   return { ok: true, bytes, kind };
+}
+
+export type NormalizedPhoto = { ok: true; jpeg: Buffer } | { ok: false; message: string };
+
+/**
+ * Decodes the whole picture and stores a fresh JPEG of it: whatever else the file carried
+ * (a second format glued on, a truncated tail, EXIF with the GPS position of a child's home) does
+ * not survive. The EXIF orientation is applied first, since the tag goes with the rest.
+ */
+export async function normalizePhoto(bytes: Buffer, kind: ImageKind): Promise<NormalizedPhoto> {
+  try {
+    const image = sharp(bytes, { limitInputPixels: maxPhotoPixels, failOn: 'warning' });
+    const { format } = await image.metadata();
+    // Decoded by the loader its first bytes name, never by one libvips would guess (SVG, PDF, …).
+    if (format !== ({ jpg: 'jpeg', png: 'png', webp: 'webp' } as const)[kind]) {
+      return { ok: false, message: photoMessages.notImage };
+    }
+    const jpeg = await image
+      .rotate()
+      .resize(storedPhotoSide, storedPhotoSide, { fit: 'inside', withoutEnlargement: true })
+      .flatten({ background: '#ffffff' })
+      .jpeg({ quality: 82 })
+      .toBuffer();
+    return { ok: true, jpeg };
+  } catch (error) {
+    const message = error instanceof Error ? error.message : '';
+    return {
+      ok: false,
+      message: /pixel limit/i.test(message)
+        ? photoMessages.tooManyPixels
+        : photoMessages.unreadable,
+    };
+  }
 }

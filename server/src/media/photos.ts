@@ -1,40 +1,61 @@
 import { randomBytes } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
-import { open, rm } from 'node:fs/promises';
+import { open, readdir, rename, rm, stat } from 'node:fs/promises';
 import path from 'node:path';
-
-import type { ImageKind } from './images';
 
 /** Proof photos as files in the data folder, named by the server only. */
 export interface PhotoStore {
-  save(bytes: Buffer, kind: ImageKind): Promise<string>;
+  /**
+   * Writes a JPEG under a temporary name, syncs it, renames it into place and syncs the folder:
+   * once this resolves the photo survives a crash, so a row may be committed that names it.
+   */
+  save(jpeg: Buffer): Promise<string>;
   remove(name: string): Promise<void>;
   /** The file of a stored name, or null for anything that is not a name we could have made. */
   fileOf(name: string): string | null;
+  /**
+   * Removes what a failed or killed write left: temporary files, and photos no row names (the
+   * rename happened, the commit did not). Only files older than `graceMs`, so a photo another
+   * process is about to commit is left alone. Returns how many went.
+   */
+  sweep(referenced: ReadonlySet<string>, graceMs: number): Promise<number>;
 }
 
 const namePattern = /^[a-f0-9]{32}\.(jpg|png|webp)$/;
+const temporaryPattern = /^\.[a-f0-9]{32}\.tmp$/;
+
+async function syncFolder(folder: string): Promise<void> {
+  const dir = await open(folder, 'r');
+  try {
+    await dir.sync();
+  } finally {
+    await dir.close();
+  }
+}
 
 export function createPhotoStore(dataDir: string): PhotoStore {
   const folder = path.join(dataDir, 'photos');
   mkdirSync(folder, { recursive: true, mode: 0o700 });
   return {
-    async save(bytes, kind) {
-      const name = `${randomBytes(16).toString('hex')}.${kind}`;
-      const handle = await open(path.join(folder, name), 'wx', 0o600);
+    async save(jpeg) {
+      const id = randomBytes(16).toString('hex');
+      const name = `${id}.jpg`;
+      const temporary = path.join(folder, `.${id}.tmp`);
       try {
-        await handle.writeFile(bytes);
-        // The record that points at the file is committed after this; the file must be there too.
-        await handle.sync();
-      } finally {
-        await handle.close();
+        const handle = await open(temporary, 'wx', 0o600);
+        try {
+          await handle.writeFile(jpeg);
+          await handle.sync();
+        } finally {
+          await handle.close();
+        }
+        await rename(temporary, path.join(folder, name));
+      } catch (error) {
+        // A full disk, most likely: nothing half-written stays behind.
+        await rm(temporary, { force: true });
+        throw error;
       }
-      const dir = await open(folder, 'r');
-      try {
-        await dir.sync();
-      } finally {
-        await dir.close();
-      }
+      await syncFolder(folder);
       return name;
     },
     async remove(name) {
@@ -43,6 +64,24 @@ export function createPhotoStore(dataDir: string): PhotoStore {
     },
     fileOf(name) {
       return namePattern.test(name) ? path.join(folder, name) : null;
+    },
+    async sweep(referenced, graceMs) {
+      const before = Date.now() - graceMs;
+      let removed = 0;
+      for (const entry of await readdir(folder)) {
+        const leftover =
+          temporaryPattern.test(entry) || (namePattern.test(entry) && !referenced.has(entry));
+        if (!leftover) continue;
+        const file = path.join(folder, entry);
+        const modified = await stat(file).then(
+          (s) => s.mtimeMs,
+          () => Infinity,
+        );
+        if (modified > before) continue;
+        await rm(file, { force: true });
+        removed += 1;
+      }
+      return removed;
     },
   };
 }

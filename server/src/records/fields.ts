@@ -27,7 +27,7 @@ export const intakeFields = {
     blankToUndefined,
     z.string({ error: 'Sumber TTD tidak valid.' }).max(40).optional(),
   ),
-  keterangan: optionalText('Deskripsi', { max: 500 }),
+  keterangan: optionalText('Deskripsi', { max: 500, multiline: true }),
   bukti_photo: z.preprocess(
     (v) => (v === '' ? undefined : (v ?? undefined)),
     z.string({ error: 'Bukti foto harus berupa gambar JPEG, PNG, atau WebP.' }).optional(),

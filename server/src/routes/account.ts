@@ -3,11 +3,31 @@ import type { FastifyInstance } from 'fastify';
 import { presentUser } from '../accounts/present';
 import { registerAccount, updateAccount } from '../accounts/service';
 import { requireSession, sessionOf } from '../auth/guard';
+import { addressKey } from '../auth/rateLimit';
 import type { AppContext } from '../context';
 import { bodyRecord } from '../http/bodies';
+import { sendTooManyAttempts } from '../http/errors';
+import { sendDiskFull } from '../media/disk';
 
 export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.post('/api/v1/registrasi', async (request, reply) => {
+    // Every attempt counts, refused ones too: "NIK sudah terdaftar." must not become a way to
+    // test, at full speed, which children are enrolled.
+    const limits = [
+      { limiter: ctx.registration.perAddress, key: addressKey(request.ip) },
+      { limiter: ctx.registration.overall, key: '' },
+    ];
+    const wait = Math.max(...limits.map(({ limiter, key }) => limiter.retryAfter(key)));
+    if (wait > 0) {
+      return sendTooManyAttempts(
+        reply,
+        wait,
+        (seconds) => `Terlalu banyak pendaftaran. Coba lagi dalam ${seconds} detik.`,
+      );
+    }
+    for (const { limiter, key } of limits) limiter.record(key);
+    if (!(await ctx.disk.hasRoom())) return sendDiskFull(reply);
+
     const id = await registerAccount(ctx.store, bodyRecord(request.body));
     const user = await ctx.store.findUserById(id);
     return reply.code(201).send({

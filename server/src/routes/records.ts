@@ -5,17 +5,23 @@ import type { AppContext } from '../context';
 import { bodyRecord } from '../http/bodies';
 import { ValidationFailure } from '../http/errors';
 import { addError, checkFields, hasErrors, latestIndonesianDate } from '../http/fields';
-import { decodePhotoDataUri, maxPhotoBytes, photoMessages } from '../media/images';
+import { sendDiskFull } from '../media/disk';
+import { decodePhotoDataUri, maxPhotoBytes, normalizePhoto, photoMessages } from '../media/images';
 import { photoUrlMaker } from '../media/urls';
 import { intakeFields, measurementFields } from '../records/fields';
 import { presentIntake, presentMeasurement } from '../records/present';
 
 const historyLimit = 1000;
-/** Proof photos one user may store in 24 hours, so nobody can fill the disk at 5 MB a request. */
-export const photosPerDay = 20;
 
 /** Room for a photo just over the limit, so that it gets its own message instead of a bare 413. */
 export const intakeBodyLimit = Math.ceil((maxPhotoBytes * 4) / 3) * 2;
+
+export const dailyLimitMessages = {
+  intakes: (max: number) =>
+    `Batas ${max} catatan Minum TTD dalam 24 jam sudah tercapai. Coba lagi besok.`,
+  measurements: (max: number) =>
+    `Batas ${max} catatan Ukur dalam 24 jam sudah tercapai. Coba lagi besok.`,
+};
 
 export function registerRecordRoutes(app: FastifyInstance, ctx: AppContext): void {
   const signedIn = { preHandler: requireSession(ctx) };
@@ -39,14 +45,24 @@ export function registerRecordRoutes(app: FastifyInstance, ctx: AppContext): voi
       ) {
         addError(errors, 'sumber_ttd', 'Sumber TTD tidak ditemukan.');
       }
-      const photo =
+      const decoded =
         values.bukti_photo === undefined ? undefined : decodePhotoDataUri(values.bukti_photo);
-      if (photo && !photo.ok) addError(errors, 'bukti_photo', photo.message);
+      if (decoded && !decoded.ok) addError(errors, 'bukti_photo', decoded.message);
       if (hasErrors(errors) || values.jumlah_ttd === undefined) throw new ValidationFailure(errors);
 
-      // The file goes to disk first; a record never points at a photo that is not there.
-      const photoName = photo?.ok ? await ctx.photos.save(photo.bytes, photo.kind) : null;
+      let jpeg: Buffer | undefined;
+      if (decoded?.ok) {
+        if (!(await ctx.disk.hasRoom())) return sendDiskFull(reply);
+        const photo = await normalizePhoto(decoded.bytes, decoded.kind);
+        if (!photo.ok) throw new ValidationFailure({ bukti_photo: [photo.message] });
+        jpeg = photo.jpeg;
+      }
+
+      // The file is on disk for good before the row that names it is committed, so a record
+      // never points at a photo that is not there; a file whose row never came is swept later.
+      const photoName = jpeg ? await ctx.photos.save(jpeg) : null;
       try {
+        const limits = ctx.dailyLimits;
         const row = await ctx.store.insertIntake(
           user.id,
           {
@@ -55,10 +71,15 @@ export function registerRecordRoutes(app: FastifyInstance, ctx: AppContext): voi
             photo_name: photoName,
             keterangan: values.keterangan ?? '',
           },
-          photosPerDay,
+          limits,
         );
         // Its file goes with it, below.
-        if (!row) throw new ValidationFailure({ bukti_photo: [photoMessages.dailyLimit] });
+        if (row === 'intakes') {
+          throw new ValidationFailure({ jumlah_ttd: [dailyLimitMessages.intakes(limits.intakes)] });
+        }
+        if (row === 'photos') {
+          throw new ValidationFailure({ bukti_photo: [photoMessages.dailyLimit(limits.photos)] });
+        }
         return reply.code(201).send({
           message: 'Minum TTD berhasil ditambahkan.',
           data: presentIntake(row, photoUrlMaker(ctx, request)),
@@ -95,12 +116,13 @@ export function registerRecordRoutes(app: FastifyInstance, ctx: AppContext): voi
     ) {
       throw new ValidationFailure(errors);
     }
-    const row = await ctx.store.insertMeasurement(user.id, {
-      tanggal_ukur: v.tanggal_ukur,
-      bb: v.bb,
-      tb: v.tb,
-      hb: v.hb,
-    });
+    const max = ctx.dailyLimits.measurements;
+    const row = await ctx.store.insertMeasurement(
+      user.id,
+      { tanggal_ukur: v.tanggal_ukur, bb: v.bb, tb: v.tb, hb: v.hb },
+      max,
+    );
+    if (!row) throw new ValidationFailure({ tanggal_ukur: [dailyLimitMessages.measurements(max)] });
     return reply
       .code(201)
       .send({ message: 'Data ukur berhasil ditambahkan.', data: presentMeasurement(row) });

@@ -1,0 +1,133 @@
+import { spawnSync } from 'node:child_process';
+import { request as httpRequest } from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+
+import { checkListenSettings } from '../src/http/hosts';
+
+import { signedInUser, startTestServer, type TestServer } from './support';
+
+jest.setTimeout(30_000);
+
+const root = path.resolve(__dirname, '..', '..');
+
+/** A GET with the Host header of our choosing (fetch does not let one set it). */
+function getWithHost(
+  server: TestServer,
+  urlPath: string,
+  host: string,
+  token?: string,
+): Promise<{ status: number; body: string }> {
+  const { port } = new URL(server.baseUrl);
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(
+      {
+        host: '127.0.0.1',
+        port,
+        path: urlPath,
+        headers: { Host: host, ...(token ? { Authorization: `Bearer ${token}` } : {}) },
+      },
+      (res) => {
+        let body = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk: string) => (body += chunk));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
+      },
+    );
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+async function photoAddressFor(server: TestServer, host: string): Promise<string> {
+  const user = await signedInUser(server);
+  const png =
+    'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
+  await fetch(`${server.baseUrl}/api/v1/trans/ttd/minum`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${user.token}` },
+    body: JSON.stringify({ jumlah_ttd: '1', bukti_photo: `data:image/png;base64,${png}` }),
+  }).then((reply) => reply.text());
+  const list = await getWithHost(server, '/api/v1/trans/ttd/list', host, user.token);
+  expect(list.status).toBe(200);
+  const [first] = (JSON.parse(list.body) as { data: { bukti_ttd_photo: string }[] }).data;
+  return first.bukti_ttd_photo;
+}
+
+describe('the Host header on a loopback server without PUBLIC_BASE_URL', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer();
+  });
+  afterAll(() => server.close());
+
+  it.each([
+    'localhost',
+    'LOCALHOST:8080',
+    'app.localhost',
+    '127.0.0.1',
+    '127.0.0.2:80',
+    '[::1]:8080',
+  ])('makes addresses from %s, which names this machine', async (host) => {
+    const address = await photoAddressFor(server, host);
+    expect(address.startsWith(`http://${host}/media/ttd/`)).toBe(true);
+  });
+
+  it.each(['evil.example', 'evil.example:8080', '10.0.0.5', 'localhost.evil.example'])(
+    'refuses %s with 421, so a page re-pointed at 127.0.0.1 cannot talk to us',
+    async (host) => {
+      const reply = await getWithHost(server, '/api/v1/ref/provinsi', host);
+      expect(reply.status).toBe(421);
+      expect(JSON.parse(reply.body)).toEqual({ message: 'Alamat server tidak dikenal.' });
+    },
+  );
+});
+
+describe('with PUBLIC_BASE_URL', () => {
+  it('makes every address from the setting, whatever the Host says', async () => {
+    const server = await startTestServer({ publicBaseUrl: 'https://zefra.example.id/' });
+    try {
+      const address = await photoAddressFor(server, 'evil.example');
+      expect(address.startsWith('https://zefra.example.id/media/ttd/')).toBe(true);
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe('listening beyond loopback', () => {
+  it.each([
+    ['0.0.0.0', undefined, true],
+    ['192.168.1.20', undefined, true],
+    ['0.0.0.0', 'https://zefra.example.id', false],
+    ['127.0.0.1', undefined, false],
+    ['::1', undefined, false],
+    ['localhost', undefined, false],
+  ])('HOST=%s with PUBLIC_BASE_URL=%s is refused: %s', (host, base, refused) => {
+    const check = () => checkListenSettings(host, base);
+    if (refused) expect(check).toThrow(/set PUBLIC_BASE_URL/);
+    else expect(check).not.toThrow();
+  });
+
+  it('makes the server refuse to start, naming the setting', () => {
+    const run = spawnSync(
+      process.execPath,
+      ['--import', 'tsx', path.join(root, 'server/src/main.ts')],
+      {
+        cwd: root,
+        env: {
+          ...process.env,
+          HOST: '0.0.0.0',
+          PORT: '1',
+          DATA_DIR: path.join(os.tmpdir(), 'zefra-never-made'),
+          PUBLIC_BASE_URL: '',
+        },
+        encoding: 'utf8',
+        timeout: 20_000,
+      },
+    );
+    expect(run.status).toBe(1);
+    expect(run.stderr).toContain('HOST=0.0.0.0');
+    expect(run.stderr).toContain('PUBLIC_BASE_URL');
+  });
+});
