@@ -2,18 +2,24 @@
  * Server benchmark: the real server (on a fresh data folder) and a bare Fastify JSON route, in one
  * child process, loaded one route at a time by autocannon from this process. Prints requests per
  * second, p99 latency and each route's ratio to the bare route. It measures; it never fails on time.
+ * The server logs every request as in production, to a file beside its data; only 2xx answers
+ * count as throughput (a refused sign-in is no sign-in).
  *
  *   npm run bench                      (BENCH_SECONDS=5, BENCH_CONNECTIONS=10 by default)
  */
 import '../server/src/threadpool';
 
 import { fork, type ChildProcess } from 'node:child_process';
+import { closeSync, openSync, rmSync, writeSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 
 import autocannon from 'autocannon';
 import Fastify from 'fastify';
 
 import { hashPassword } from '../server/src/auth/passwords';
+import { batchedLines } from '../server/src/http/logging';
 import { startTestServer } from '../server/src/testing';
 
 interface Targets {
@@ -34,7 +40,15 @@ async function serve(): Promise<void> {
   bare.get('/ping', async () => ({ data: { ok: true, at: Date.now() } }));
   const bareAddress = await bare.listen({ host: '127.0.0.1', port: 0 });
 
-  const zefra = await startTestServer({ logRequests: false });
+  // As in production, where standard output is a file or a pipe: written synchronously, batched.
+  const logFile = openSync(path.join(os.tmpdir(), `zefra-bench-${process.pid}.log`), 'w', 0o600);
+  const lines = batchedLines((chunk) => writeSync(logFile, chunk));
+  const zefra = await startTestServer({
+    logRequests: true,
+    log: lines.log,
+    // One user writes for the whole run: the daily caps would turn the intake row into 422s.
+    dailyLimits: { intakes: Number.MAX_SAFE_INTEGER, measurements: Number.MAX_SAFE_INTEGER },
+  });
   const user = await zefra.createUser();
   const token = await zefra.signIn(user);
   const targets: Targets = {
@@ -47,7 +61,12 @@ async function serve(): Promise<void> {
   };
   process.send?.(targets);
   process.once('disconnect', () => {
-    void Promise.all([zefra.close(), bare.close()]).then(() => process.exit(0));
+    void Promise.all([zefra.close(), bare.close()]).then(() => {
+      lines.flush();
+      closeSync(logFile);
+      rmSync(path.join(os.tmpdir(), `zefra-bench-${process.pid}.log`), { force: true });
+      process.exit(0);
+    });
   });
 }
 
@@ -59,6 +78,11 @@ interface Figures {
   errors: number;
 }
 
+/** Answers per second that were 2xx, over the run's real length. */
+function okPerSecond(result: autocannon.Result): number {
+  return result['2xx'] / (result.duration || 1);
+}
+
 async function load(
   name: string,
   options: autocannon.Options,
@@ -68,7 +92,7 @@ async function load(
   const result = await autocannon({ connections: conns, duration, ...options });
   return {
     name,
-    rps: result.requests.average,
+    rps: okPerSecond(result),
     p99: result.latency.p99,
     non2xx: result.non2xx,
     errors: result.errors,
@@ -76,7 +100,7 @@ async function load(
 }
 
 function table(rows: Figures[], baseline: Figures): string {
-  const head = ['route', 'req/s', 'p99 ms', 'req/s vs bare', 'p99 vs bare', 'non-2xx', 'errors'];
+  const head = ['route', '2xx/s', 'p99 ms', 'req/s vs bare', 'p99 vs bare', 'non-2xx', 'errors'];
   const body = rows.map((row) => [
     row.name,
     row.rps.toFixed(0),
@@ -113,7 +137,7 @@ async function bench(): Promise<void> {
   const auth = { ...json, Authorization: `Bearer ${targets.token}` };
 
   process.stdout.write(
-    `autocannon: ${connections} connections, ${seconds} s per route, server and load on one machine\n\n`,
+    `autocannon: ${connections} connections, ${seconds} s per route, server and load on one machine, request log on\n\n`,
   );
   const baseline = await load('bare Fastify GET /ping', { url: `${targets.bare}/ping` });
   const user = await load('GET api/v1/user', {

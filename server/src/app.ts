@@ -11,7 +11,7 @@ import type { Store } from './db/store';
 import { installBodyParsers } from './http/bodies';
 import { installErrorHandler } from './http/errors';
 import { installHostCheck } from './http/hosts';
-import { installRequestLog, requestIdMaker } from './http/logging';
+import { batchedLines, installRequestLog, requestIdMaker } from './http/logging';
 import { installSecurityHeaders } from './http/security';
 import { installWebApp } from './http/web';
 import { createDiskGuard, freeBytesIn } from './media/disk';
@@ -113,9 +113,17 @@ function limitersOf<K extends string>(
   return limiters;
 }
 
-const stdout = (line: string) => {
-  process.stdout.write(`${line}\n`);
-};
+let stdoutLog: ((line: string) => void) | undefined;
+
+/** Standard output, batched; what is waiting still goes out when the process exits. */
+function stdout(line: string): void {
+  if (!stdoutLog) {
+    const lines = batchedLines((chunk) => process.stdout.write(chunk));
+    process.once('exit', lines.flush);
+    stdoutLog = lines.log;
+  }
+  stdoutLog(line);
+}
 
 /** Opens (creating and seeding when new) the database in `dataDir` and builds the server. */
 export async function buildApp(options: ServerOptions): Promise<FastifyInstance> {
@@ -167,17 +175,18 @@ export async function buildApp(options: ServerOptions): Promise<FastifyInstance>
   });
   app.decorateRequest('session', null);
 
+  installSecurityHeaders(app, publicBaseUrl?.startsWith('https://') ?? false);
   if (!publicBaseUrl) installHostCheck(app);
   installBodyParsers(app);
   installErrorHandler(app, log);
   if (options.logRequests) installRequestLog(app, log);
-  await installSecurityHeaders(app, publicBaseUrl?.startsWith('https://') ?? false);
 
   // Personal data must not linger in caches along the way.
-  app.addHook('onSend', async (request, reply) => {
+  app.addHook('onSend', (request, reply, payload, done) => {
     if (/^\/(api|general)\//.test(request.url) && !reply.hasHeader('Cache-Control')) {
       reply.header('Cache-Control', 'no-store');
     }
+    done(null, payload);
   });
 
   registerOAuthRoutes(app, ctx);

@@ -39,9 +39,7 @@ export function requireSession(ctx: AppContext): preHandlerAsyncHookHandler {
     if (token === null) return refuse(reply, false);
     if (token === '') return refuse(reply, true);
     const tokenHash = hashToken(token);
-    const found = await ctx.store.findToken(tokenHash);
-    if (!found || found.expiresAt <= Date.now()) return refuse(reply, true);
-    const user = await ctx.store.findUserById(found.userId);
+    const user = await ctx.store.findSessionUser(tokenHash, Date.now());
     if (!user) return refuse(reply, true);
     request.session = { user, tokenHash };
   };

@@ -161,8 +161,10 @@ export function createSqliteStore(db: Database.Database): Store {
          SELECT token_hash FROM access_tokens WHERE user_id = @user_id
          ORDER BY created_at DESC, token_hash DESC LIMIT @keep)`,
     ),
-    findToken: db.prepare<[string], { userId: number; expiresAt: number }>(
-      'SELECT user_id AS userId, expires_at AS expiresAt FROM access_tokens WHERE token_hash = ?',
+    sessionUser: db.prepare<[string, number], UserRow>(
+      `SELECT u.*, s.name AS sekolah_nama FROM access_tokens t
+       JOIN users u ON u.id = t.user_id LEFT JOIN schools s ON s.id = u.sekolah_id
+       WHERE t.token_hash = ? AND t.expires_at > ?`,
     ),
     deleteToken: db.prepare('DELETE FROM access_tokens WHERE token_hash = ?'),
     deleteUserTokens: db.prepare('DELETE FROM access_tokens WHERE user_id = ? AND token_hash <> ?'),
@@ -386,7 +388,7 @@ export function createSqliteStore(db: Database.Database): Store {
     insertToken: async (tokenHash, userId, createdAt, expiresAt, keepPerUser) => {
       insertToken(tokenHash, userId, createdAt, expiresAt, keepPerUser);
     },
-    findToken: async (tokenHash) => q.findToken.get(tokenHash),
+    findSessionUser: async (tokenHash, now) => q.sessionUser.get(tokenHash, now),
     deleteToken: async (tokenHash) => {
       q.deleteToken.run(tokenHash);
     },

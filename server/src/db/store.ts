@@ -182,7 +182,11 @@ export interface Store {
     expiresAt: number,
     keepPerUser: number,
   ): Promise<void>;
-  findToken(tokenHash: string): Promise<{ userId: number; expiresAt: number } | undefined>;
+  /**
+   * The user of an access token that has not expired by `now`, in one lookup: every signed-in
+   * request asks this first.
+   */
+  findSessionUser(tokenHash: string, now: number): Promise<UserRow | undefined>;
   deleteToken(tokenHash: string): Promise<void>;
   /** Deletes every token of the user but the one given; returns how many went. */
   deleteUserTokens(userId: number, keepTokenHash?: string): Promise<number>;

@@ -36,9 +36,8 @@ export function namesThisMachine(request: FastifyRequest): boolean {
  * whose name was re-pointed at 127.0.0.1 (DNS rebinding) cannot talk to us.
  */
 export function installHostCheck(app: FastifyInstance): void {
-  app.addHook('onRequest', async (request, reply) => {
-    if (!namesThisMachine(request)) {
-      return reply.code(421).send({ message: 'Alamat server tidak dikenal.' });
-    }
+  app.addHook('onRequest', (request, reply, done) => {
+    if (namesThisMachine(request)) done();
+    else reply.code(421).send({ message: 'Alamat server tidak dikenal.' });
   });
 }

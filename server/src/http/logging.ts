@@ -23,10 +23,41 @@ export function logPrefix(request: FastifyRequest): string {
  * out because photo addresses carry their signature there; bodies and headers are never written.
  */
 export function installRequestLog(app: FastifyInstance, log: (line: string) => void): void {
-  app.addHook('onResponse', async (request, reply) => {
+  app.addHook('onResponse', (request, reply, done) => {
     const path = request.url.split('?')[0];
     log(
       `${logPrefix(request)} ${request.method} ${path} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`,
     );
+    done();
   });
+}
+
+/**
+ * A log that hands its lines to `write` together, once per turn of the event loop: under load one
+ * write carries the lines of many requests instead of one system call each. Lines still leave
+ * within the turn they were logged in, and `flush` sends what is waiting at once (at exit).
+ */
+export function batchedLines(write: (chunk: string) => void): {
+  log: (line: string) => void;
+  flush: () => void;
+} {
+  let waiting: string[] = [];
+  let scheduled = false;
+  const flush = () => {
+    scheduled = false;
+    if (waiting.length === 0) return;
+    const chunk = `${waiting.join('\n')}\n`;
+    waiting = [];
+    write(chunk);
+  };
+  return {
+    log(line) {
+      waiting.push(line);
+      if (!scheduled) {
+        scheduled = true;
+        setImmediate(flush);
+      }
+    },
+    flush,
+  };
 }
