@@ -18,9 +18,11 @@ interface UserRecord {
 }
 
 let server: TestServer;
+/** The server's log: a test that makes it fail asserts the line it wrote. */
+const logged: string[] = [];
 
 beforeAll(async () => {
-  server = await startTestServer();
+  server = await startTestServer({ log: (line) => logged.push(line) });
 });
 afterAll(() => server.close());
 
@@ -311,6 +313,7 @@ describe('account update (POST api/v1/user)', () => {
         json: updateRecord(before, { fullname: 'Nama Baru', password, password_confirm: password }),
       });
       expect(reply.status).toBe(500);
+      expect(logged.at(-1)).toMatch(/ error POST \/api\/v1\/user: SqliteError: sessions kept/);
     } finally {
       db.exec('DROP TRIGGER keep_sessions');
       db.close();

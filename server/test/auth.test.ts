@@ -324,8 +324,8 @@ describe('bearer tokens on protected operations', () => {
     const user = await signedInUser(server);
     const other = await server.signIn(user);
     const store = server.app.zefra.store;
-    expect(await store.findSessionUser(user.token)).toBeUndefined(, Date.now());
-    expect(await store.findSessionUser(hashToken(user.token))).toBeDefined(, Date.now());
+    expect(await store.findSessionUser(user.token, Date.now())).toBeUndefined();
+    expect(await store.findSessionUser(hashToken(user.token), Date.now())).toBeDefined();
 
     expect(await revokeUser(store, user.username)).toBe(2);
     for (const token of [user.token, other]) {

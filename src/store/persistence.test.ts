@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { persistStore } from 'redux-persist';
 
 import { DESTROY_SESSION } from './actions';
-import { appAction, GET_AUTH, hasSession } from './app';
+import { appAction, GET_AUTH, hasSession, USER_SET } from './app';
 import { makeStore, type AppStore } from './makeStore';
 import { LOGIN_START } from './login';
 import { slices } from './slices';
@@ -122,5 +122,20 @@ describe('"DESTROY_SESSION"', () => {
     store.dispatch({ type: 'ProfileState/STORE_PROFILE_START' });
     store.dispatch({ type: DESTROY_SESSION });
     expect(withoutPersistMeta(store.getState())).toEqual(initialTree);
+  });
+
+  it('leaves no personal data in the copy, which held the user record as last read', async () => {
+    const store = await restore();
+    store.dispatch(
+      appAction(USER_SET, { nik: '3201010000001001', nama_ibu_kandung: 'Sri Wahyuni' }),
+    );
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(await AsyncStorage.getItem('root')).toContain('Sri Wahyuni');
+
+    store.dispatch({ type: DESTROY_SESSION });
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    const copy = (await AsyncStorage.getItem('root')) ?? '';
+    expect(copy).not.toContain('Sri Wahyuni');
+    expect(copy).not.toContain('3201010000001001');
   });
 });
