@@ -51,14 +51,14 @@ export function escapeLike(text: string): string {
   return text.replace(/[\\%_]/g, (ch) => `\\${ch}`);
 }
 
+/**
+ * Told by its code, not by `instanceof`: the driver's native part builds its errors from the class
+ * of whichever realm loaded it first, which under a test runner need not be this one's.
+ */
 function uniqueFieldOf(error: unknown): UniqueField | undefined {
-  if (
-    !(error instanceof Error) ||
-    (error as { code?: string }).code !== 'SQLITE_CONSTRAINT_UNIQUE'
-  ) {
-    return undefined;
-  }
-  const match = /users\.(nik|username|email)/.exec(error.message);
+  const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown };
+  if (code !== 'SQLITE_CONSTRAINT_UNIQUE' || typeof message !== 'string') return undefined;
+  const match = /users\.(nik|username|email)/.exec(message);
   return match ? (match[1] as UniqueField) : undefined;
 }
 
