@@ -4,12 +4,14 @@ import Database from 'better-sqlite3';
 
 import { validRegistration } from '../src/testing';
 
-import { call, signedInUser, startTestServer, tokenRequest, type TestServer } from './support';
-
-interface Failure {
-  message: string;
-  errors: Record<string, string[]>;
-}
+import {
+  call,
+  signedInUser,
+  startTestServer,
+  tokenRequest,
+  type TestServer,
+  type Failure,
+} from './support';
 
 interface UserRecord {
   [member: string]: unknown;

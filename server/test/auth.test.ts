@@ -1,7 +1,14 @@
 import { hashToken } from '../src/auth/tokens';
 import { revokeUser } from '../src/staff/commands';
 
-import { call, signedInUser, startTestServer, tokenRequest, type TestServer } from './support';
+import {
+  call,
+  signInStatusFrom,
+  signedInUser,
+  startTestServer,
+  tokenRequest,
+  type TestServer,
+} from './support';
 
 let server: TestServer;
 
@@ -130,17 +137,7 @@ describe('sign-in limits under pressure', () => {
       signInLimits: { perAddress: { max: 3, windowMs: 60_000 } },
     });
     const attempt = (address: string, i: number) =>
-      fetch(`${proxied.baseUrl}/api/v1/token`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json', 'X-Forwarded-For': address },
-        body: JSON.stringify({
-          grant_type: 'password',
-          client_id: '2',
-          client_secret: proxied.clientSecret,
-          username: `tebak${i}`,
-          password: 'wrong-password',
-        }),
-      }).then((reply) => reply.status);
+      signInStatusFrom(proxied, address, `tebak${i}`, 'wrong-password');
     try {
       const statuses: number[] = [];
       for (const [i, address] of [
@@ -186,17 +183,7 @@ describe('a student being guessed at', () => {
   afterAll(() => proxied.close());
 
   const from = (address: string, username: string, password: string) =>
-    fetch(`${proxied.baseUrl}/api/v1/token`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json', 'X-Forwarded-For': address },
-      body: JSON.stringify({
-        grant_type: 'password',
-        client_id: '2',
-        client_secret: proxied.clientSecret,
-        username,
-        password,
-      }),
-    }).then((reply) => reply.status);
+    signInStatusFrom(proxied, address, username, password);
 
   it('still signs in from an address that has not been guessing', async () => {
     const user = await proxied.createUser();

@@ -3,13 +3,14 @@ import os from 'node:os';
 import { diskFullMessage, freeBytesIn } from '../src/media/disk';
 import { validRegistration } from '../src/testing';
 
-import { call, signedInUser, startTestServer, tokenRequest, type TestServer } from './support';
-
-interface Failure {
-  message: string;
-  errors: Record<string, string[]>;
-  error?: string;
-}
+import {
+  call,
+  signedInUser,
+  startTestServer,
+  tokenRequest,
+  type TestServer,
+  type Failure,
+} from './support';
 
 // A real 1×1 PNG.
 const png = Buffer.from(

@@ -1,12 +1,14 @@
 import { hashPassword } from '../src/auth/passwords';
 import { validRegistration } from '../src/testing';
 
-import { call, signedInUser, startTestServer, tokenRequest, type TestServer } from './support';
-
-interface Failure {
-  message: string;
-  errors: Record<string, string[]>;
-}
+import {
+  call,
+  signedInUser,
+  startTestServer,
+  tokenRequest,
+  type TestServer,
+  type Failure,
+} from './support';
 
 let server: TestServer;
 

@@ -6,12 +6,14 @@ import sharp from 'sharp';
 import { createUrlSigner } from '../src/media/signing';
 import { defaultDailyLimits } from '../src/app';
 
-import { call, signedInUser, startTestServer, type SignedInUser, type TestServer } from './support';
-
-interface Failure {
-  message: string;
-  errors: Record<string, string[]>;
-}
+import {
+  call,
+  signedInUser,
+  startTestServer,
+  type SignedInUser,
+  type TestServer,
+  type Failure,
+} from './support';
 
 interface Intake {
   id: number;

@@ -48,6 +48,36 @@ export async function signedInUser(
   return { ...user, token: await server.signIn(user) };
 }
 
+/** A 422 reply: the message and the messages per field. */
+export interface Failure {
+  message: string;
+  errors: Record<string, string[]>;
+  error?: string;
+}
+
+/**
+ * The status of a sign-in that seems to come from `address` (the server must trust X-Forwarded-For,
+ * as behind our own proxy).
+ */
+export function signInStatusFrom(
+  server: TestServer,
+  address: string,
+  username: string,
+  password: string,
+): Promise<number> {
+  return fetch(`${server.baseUrl}/api/v1/token`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', 'X-Forwarded-For': address },
+    body: JSON.stringify({
+      grant_type: 'password',
+      client_id: '2',
+      client_secret: server.clientSecret,
+      username,
+      password,
+    }),
+  }).then((reply) => reply.status);
+}
+
 export function tokenRequest(server: TestServer, fields: Record<string, unknown>) {
   return call(server, 'POST', 'api/v1/token', {
     json: { grant_type: 'password', client_id: '2', client_secret: server.clientSecret, ...fields },

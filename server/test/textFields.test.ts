@@ -1,11 +1,6 @@
 import { validRegistration } from '../src/testing';
 
-import { call, signedInUser, startTestServer, type TestServer } from './support';
-
-interface Failure {
-  message: string;
-  errors: Record<string, string[]>;
-}
+import { call, signedInUser, startTestServer, type TestServer, type Failure } from './support';
 
 let server: TestServer;
 
