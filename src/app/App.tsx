@@ -6,6 +6,7 @@ import { Provider } from 'react-redux';
 import type { Persistor } from 'redux-persist';
 
 import { persistor, store, type AppStore } from '@/store';
+import { AppColumn } from '@/theme';
 
 import { APP_NAME } from './appName';
 import { navigationRef } from './navigationService';
@@ -26,20 +27,22 @@ export function App() {
 export function AppLayers({ store, persistor }: { store: AppStore; persistor: Persistor }) {
   return (
     <GestureHandlerRootView style={styles.fill}>
-      <SafeAreaProvider>
-        <Provider store={store}>
-          <NavigationContainer ref={navigationRef} documentTitle={documentTitle}>
-            <PersistenceGate persistor={persistor}>
-              <RootContainer>
-                <NotificationOpenHook>
-                  <StackNavigator />
-                </NotificationOpenHook>
-              </RootContainer>
-            </PersistenceGate>
-          </NavigationContainer>
-          <PlatformHosts />
-        </Provider>
-      </SafeAreaProvider>
+      <AppColumn>
+        <SafeAreaProvider>
+          <Provider store={store}>
+            <NavigationContainer ref={navigationRef} documentTitle={documentTitle}>
+              <PersistenceGate persistor={persistor}>
+                <RootContainer>
+                  <NotificationOpenHook>
+                    <StackNavigator />
+                  </NotificationOpenHook>
+                </RootContainer>
+              </PersistenceGate>
+            </NavigationContainer>
+            <PlatformHosts />
+          </Provider>
+        </SafeAreaProvider>
+      </AppColumn>
     </GestureHandlerRootView>
   );
 }

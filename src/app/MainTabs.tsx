@@ -1,7 +1,7 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { Dimensions, Platform } from 'react-native';
+import { Platform } from 'react-native';
 
-import { colors, fonts, MaterialCommunityIcons, normalize } from '@/theme';
+import { colors, fonts, MaterialCommunityIcons, normalize, screenWidthAtStart } from '@/theme';
 
 import type { MainTabParamList } from './routes';
 import { TabNavigationData } from './stackRoutes';
@@ -13,7 +13,7 @@ export function tabLabelSize(screenWidth: number): number {
   return normalize(screenWidth > 480 ? 12 : 10);
 }
 
-const labelSize = tabLabelSize(Dimensions.get('screen').width);
+const labelSize = tabLabelSize(screenWidthAtStart());
 const barHeight = Platform.OS === 'ios' ? 110 : 70;
 
 /** The screen of "Start". A tab's screen is created on its first selection and then kept. */
@@ -27,6 +27,8 @@ export function MainTabs() {
         tabBarActiveTintColor: colors.primary,
         tabBarInactiveTintColor: colors.lightGray,
         tabBarStyle: { height: barHeight },
+        // React Navigation puts the label beside the icon on wide or landscape windows.
+        tabBarLabelPosition: 'below-icon',
         // The longest label, "Minum & Ukur", needs the item's whole width on a 390-wide phone.
         tabBarItemStyle: { paddingHorizontal: 0 },
         tabBarLabelStyle: {

@@ -1,3 +1,4 @@
+export { AppColumn, screenWidthAtStart, useAppWidth } from './appWidth';
 export { colors, type ColorName } from './colors';
 export { fonts, type FontFamily } from './fonts';
 export { normalize } from './normalize';

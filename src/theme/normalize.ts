@@ -1,5 +1,7 @@
 import { Dimensions, PixelRatio } from 'react-native';
 
+import { appWidthFor } from './appWidth';
+
 // Sizes in the design are for a 375-point-wide phone. Wider windows (tablets, a desktop browser)
 // scale up only a little, so text never balloons.
 const BASE_WIDTH = 375;
@@ -10,7 +12,7 @@ export function scaleFor(windowWidth: number): number {
   return Math.min(MAX_SCALE, Math.max(MIN_SCALE, windowWidth / BASE_WIDTH));
 }
 
-const scale = scaleFor(Dimensions.get('window').width);
+const scale = scaleFor(appWidthFor(Dimensions.get('window').width));
 
 /** The text-size normaliser: a design size to a size for this screen, on whole device pixels. */
 export function normalize(size: number): number {

@@ -1,8 +1,8 @@
-import { Image, ScrollView, useWindowDimensions, View } from 'react-native';
+import { Image, ScrollView, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Button, RefreshControl } from '@/components';
-import { colors, Text } from '@/theme';
+import { colors, Text, useAppWidth } from '@/theme';
 
 import { styles } from './styles';
 
@@ -19,7 +19,7 @@ const cover = require('@/assets/images/information/guide.png');
 type Props = { refreshing: boolean; onRefresh: () => void };
 
 export function InformationView({ refreshing, onRefresh }: Props) {
-  const { width } = useWindowDimensions();
+  const width = useAppWidth();
   return (
     <SafeAreaView style={styles.screen} edges={['top']}>
       <View style={styles.titleBar}>

@@ -2,7 +2,6 @@ import { useEffect, useRef, useState } from 'react';
 import {
   Image,
   ScrollView,
-  useWindowDimensions,
   View,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
@@ -10,7 +9,7 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Button } from '@/components';
-import { colors, normalize, Text } from '@/theme';
+import { colors, normalize, Text, useAppWidth } from '@/theme';
 
 import type { Slide } from './slides';
 import { styles } from './styles';
@@ -19,7 +18,7 @@ type Props = { slides: readonly Slide[]; onDone: () => void };
 
 /** Full-screen slides swiped sideways; the button moves on, and on the last slide finishes. */
 export function IntroSlider({ slides, onDone }: Props) {
-  const { width } = useWindowDimensions();
+  const width = useAppWidth();
   const [index, setIndex] = useState(0);
   const scroller = useRef<ScrollView>(null);
   // While the button scrolls to a page, the pages passed on the way must not move the dots back.
@@ -68,12 +67,16 @@ export function IntroSlider({ slides, onDone }: Props) {
       >
         {slides.map((slide) => (
           <View key={slide.key} style={[styles.slide, { width }]}>
-            <Image
-              source={slide.image}
-              resizeMode="contain"
-              style={{ width: imageSide, height: imageSide }}
-              accessibilityIgnoresInvertColors
-            />
+            {/* The picture gives way first: on a short window (a landscape phone) it shrinks so
+                that the title, the text, the dots and the button stay in view. */}
+            <View style={[styles.slideImage, { width: imageSide, height: imageSide }]}>
+              <Image
+                source={slide.image}
+                resizeMode="contain"
+                style={styles.slideImageFill}
+                accessibilityIgnoresInvertColors
+              />
+            </View>
             <Text
               bold
               hCenter

@@ -1,7 +1,7 @@
 import { Image, ImageBackground, Pressable, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors, Text } from '@/theme';
+import { colors, Text, useAppWidth } from '@/theme';
 
 import { IntroSlider } from './IntroSlider';
 import { slides } from './slides';
@@ -20,7 +20,8 @@ export function LandingView({ introFinished, onFinishIntro, onLogin, onRegister 
 }
 
 function Welcome({ onLogin, onRegister }: Pick<Props, 'onLogin' | 'onRegister'>) {
-  const { width, height } = useWindowDimensions();
+  const width = useAppWidth();
+  const { height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const blockWidth = width > 480 ? 400 : width - 40;
 

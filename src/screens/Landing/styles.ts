@@ -24,6 +24,8 @@ export const styles = StyleSheet.create({
     backgroundColor: colors.white,
     paddingBottom: 8,
   },
+  slideImage: { flexShrink: 1, minHeight: 0 },
+  slideImageFill: { width: '100%', height: '100%' },
   slideTitle: { marginTop: 28 },
   slideText: { marginTop: 10, lineHeight: 20 },
   sliderFooter: { alignItems: 'center', paddingBottom: 24, paddingTop: 8 },

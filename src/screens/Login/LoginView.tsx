@@ -6,13 +6,12 @@ import {
   Platform,
   Pressable,
   ScrollView,
-  useWindowDimensions,
   View,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Alert, Button, Input, Loader } from '@/components';
-import { colors, MaterialIcons, Text } from '@/theme';
+import { colors, MaterialIcons, Text, useAppWidth } from '@/theme';
 
 import { styles } from './styles';
 
@@ -28,7 +27,7 @@ type Props = {
 export const MANDATORY_MESSAGE = 'Username and Password is Mandatory';
 
 export function LoginView({ isLoading, onSubmit, onForgotPassword, onBack }: Props) {
-  const { width } = useWindowDimensions();
+  const width = useAppWidth();
   const insets = useSafeAreaInsets();
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
@@ -56,18 +55,18 @@ export function LoginView({ isLoading, onSubmit, onForgotPassword, onBack }: Pro
           imageStyle={styles.headerImage}
           style={[styles.header, { height: 200 + insets.top, paddingTop: insets.top }]}
         >
-          {onBack ? (
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Kembali"
-              hitSlop={12}
-              onPress={onBack}
-              style={[styles.back, { top: insets.top + 12 }]}
-            >
-              <MaterialIcons name="arrow-back" size={24} color={colors.primaryDark} />
-            </Pressable>
-          ) : null}
           <View style={[styles.brand, { width: panelWidth }]}>
+            {onBack ? (
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="Kembali"
+                hitSlop={12}
+                onPress={onBack}
+                style={styles.back}
+              >
+                <MaterialIcons name="arrow-back" size={24} color={colors.primaryDark} />
+              </Pressable>
+            ) : null}
             <Image source={require('@/assets/images/logo/logo.png')} style={styles.logo} />
             <View style={styles.brandText}>
               <Text bold style={styles.brandLine}>
@@ -102,14 +101,15 @@ export function LoginView({ isLoading, onSubmit, onForgotPassword, onBack }: Pro
               </Text>
             </View>
           </View>
+          <View style={{ width: panelWidth }}>
+            <Text bold accessibilityRole="header" style={styles.heading}>
+              Masuk
+            </Text>
+            <Text style={styles.lead}>Masuk menggunakan akunmu untuk bisa mengakses ZEFRA</Text>
+          </View>
         </ImageBackground>
 
         <View style={[styles.panel, { width: panelWidth }]}>
-          <Text bold accessibilityRole="header" style={styles.heading}>
-            Masuk
-          </Text>
-          <Text style={styles.lead}>Masuk menggunakan akunmu untuk bisa mengakses ZEFRA</Text>
-
           <View style={styles.form}>
             <Input
               isSquare

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Image, Pressable, ScrollView, useWindowDimensions, View } from 'react-native';
+import { Image, Pressable, ScrollView, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from '@/app/routes';
@@ -11,6 +11,7 @@ import {
   MaterialIcons,
   Text,
   type CommunityIconName,
+  useAppWidth,
 } from '@/theme';
 
 import { styles } from './styles';
@@ -62,7 +63,7 @@ export function MyAccountView({ user, isLoading, onOpen, onLogout }: Props) {
 }
 
 function UserCard({ user, topInset }: { user: UserRecord | null; topInset: number }) {
-  const { width } = useWindowDimensions();
+  const width = useAppWidth();
   // Once a photo has failed to load, the default avatar stays for the life of the tab.
   const [photoOk, setPhotoOk] = useState(true);
   const side = width > 480 ? 90 : 70;
