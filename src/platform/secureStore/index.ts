@@ -3,8 +3,12 @@ import * as ExpoSecureStore from 'expo-secure-store';
 import { createSerialQueue } from './serialQueue';
 import { SECURE_CONTAINER, type SecureStore } from './types';
 
-// Android: the shared-preferences file "quorvex" (values encrypted by the keystore);
-// iOS: the keychain service "quorvex".
+// What expo-secure-store makes of `keychainService: "quorvex"`:
+// - Android: the library's own shared-preferences file "SecureStore", entry "quorvex-<key>",
+//   the value sealed with AES-GCM under the Android Keystore key "AES/GCM/NoPadding:quorvex:
+//   keystoreUnauthenticated". The file cannot be named "quorvex".
+// - iOS: a generic-password Keychain item of the service "quorvex:no-auth", account <key>; the
+//   library always appends ":no-auth" (or ":auth" when the item needs the device owner).
 const options: ExpoSecureStore.SecureStoreOptions = { keychainService: SECURE_CONTAINER };
 const enqueue = createSerialQueue();
 
