@@ -1,6 +1,6 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Locator } from '@playwright/test';
 
-import { watchPageErrors } from './support/app';
+import { registerAccount, screenshotDir, selectedTab, watchPageErrors } from './support/app';
 import { checkAccessibility } from './support/axe';
 
 // The text faces, and the two icon sets loaded with them.
@@ -51,3 +51,102 @@ test('the app starts: gate opens, fonts load under their names, the launch scree
   await checkAccessibility(page, 'first screen');
   expect(errors).toEqual([]);
 });
+
+// A phone, a small phone, a landscape phone and a laptop. In a window wider than a phone the app
+// is a centred column 600 wide at the window's full height.
+const WINDOWS = [
+  { width: 390, height: 844, column: 390 },
+  { width: 360, height: 640, column: 360 },
+  { width: 844, height: 390, column: 600 },
+  { width: 1280, height: 800, column: 600 },
+];
+const SLIDES = [
+  { title: 'Memulai Aplikasi ZEFRA', button: 'Selanjutnya' },
+  { title: 'Data Terenkripsi', button: 'Selanjutnya' },
+  { title: 'Aplikasi Mudah Digunakan', button: 'Mulai' },
+];
+
+async function box(locator: Locator) {
+  const found = await locator.boundingBox();
+  if (!found) throw new Error(`${String(locator)} has no box`);
+  return found;
+}
+
+for (const size of WINDOWS) {
+  const name = `${size.width}x${size.height}`;
+  test.describe(`in a ${size.width} by ${size.height} window`, () => {
+    test.use({ viewport: { width: size.width, height: size.height } });
+
+    test('every screen from the intro to the tabs keeps its controls in view', async ({
+      page,
+      request,
+    }) => {
+      const errors = watchPageErrors(page);
+      const account = await registerAccount(request);
+      await page.goto('/');
+      await expect(page.getByRole('button', { name: 'Selanjutnya' })).toBeVisible();
+      await expect(page.locator('#zefra-splash')).toHaveCount(0);
+
+      expect(await box(page.getByTestId('app-column'))).toEqual({
+        x: (size.width - size.column) / 2,
+        y: 0,
+        width: size.column,
+        height: size.height,
+      });
+
+      // Picture, title, text, dots and button of every slide fit the window.
+      for (const [index, slide] of SLIDES.entries()) {
+        await expect(page.getByRole('heading', { name: slide.title })).toBeInViewport({ ratio: 1 });
+        await expect(page.getByRole('img', { name: `Halaman ${index + 1} dari 3` })).toBeInViewport(
+          { ratio: 1 },
+        );
+        const button = page.getByRole('button', { name: slide.button });
+        await expect(button).toBeInViewport({ ratio: 1 });
+        if (index === 0) {
+          await page.screenshot({ path: `${screenshotDir}/intro-${name}.png` });
+          await checkAccessibility(page, `intro at ${name}`);
+        }
+        await button.click();
+      }
+
+      await expect(page.getByRole('button', { name: 'Daftar' })).toBeInViewport({ ratio: 1 });
+      await checkAccessibility(page, `landing at ${name}`);
+      await page.getByRole('button', { name: 'Masuk' }).click();
+
+      // The heading and its line sit in the header band, over its picture.
+      const band = await box(page.getByTestId('login-header'));
+      for (const part of [
+        page.getByRole('heading', { name: 'Masuk' }),
+        page.getByText('Masuk menggunakan akunmu untuk bisa mengakses ZEFRA'),
+      ]) {
+        const { y, height } = await box(part);
+        expect(y).toBeGreaterThanOrEqual(band.y);
+        expect(y + height).toBeLessThanOrEqual(band.y + band.height);
+      }
+      await page.screenshot({ path: `${screenshotDir}/login-${name}.png` });
+      // A short window scrolls the form; the button must come wholly into view.
+      const submit = page.getByRole('button', { name: 'Masuk' });
+      await submit.scrollIntoViewIfNeeded();
+      await expect(submit).toBeInViewport({ ratio: 1 });
+      await checkAccessibility(page, `login at ${name}`);
+
+      await page.getByPlaceholder('Email / Username').fill(account.username);
+      await page.getByPlaceholder('Kata Sandi').fill(account.password);
+      await submit.click();
+      await expect(selectedTab(page)).toHaveText(/Beranda/);
+
+      // Each label is centred under its icon, never beside it, and the bar is in view.
+      for (const label of ['Beranda', 'Informasi', 'Minum & Ukur', 'Berita', 'Akun Saya']) {
+        const tab = page.getByRole('tab', { name: label });
+        await expect(tab).toBeInViewport({ ratio: 1 });
+        const item = await box(tab);
+        const text = await box(tab.getByText(label, { exact: true }));
+        expect(Math.abs(text.x + text.width / 2 - (item.x + item.width / 2))).toBeLessThan(2);
+        expect(text.y).toBeGreaterThan(item.y + item.height / 3);
+      }
+      await page.screenshot({ path: `${screenshotDir}/tabs-${name}.png` });
+      await checkAccessibility(page, `tabs at ${name}`);
+      expect(errors).toEqual([]);
+    });
+  });
+}

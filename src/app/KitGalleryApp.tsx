@@ -3,6 +3,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { KitGalleryView } from '@/screens/KitGallery/KitGalleryView';
+import { AppColumn } from '@/theme';
 
 import { PlatformHosts } from './PlatformHosts';
 import { RootContainer } from './RootContainer';
@@ -11,12 +12,14 @@ import { RootContainer } from './RootContainer';
 export function KitGalleryApp() {
   return (
     <GestureHandlerRootView style={styles.fill}>
-      <SafeAreaProvider>
-        <RootContainer>
-          <KitGalleryView />
-        </RootContainer>
-        <PlatformHosts />
-      </SafeAreaProvider>
+      <AppColumn>
+        <SafeAreaProvider>
+          <RootContainer>
+            <KitGalleryView />
+          </RootContainer>
+          <PlatformHosts />
+        </SafeAreaProvider>
+      </AppColumn>
     </GestureHandlerRootView>
   );
 }

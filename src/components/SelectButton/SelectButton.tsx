@@ -14,7 +14,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { colors, fonts, MaterialCommunityIcons, normalize, Text } from '@/theme';
+import { colors, fonts, MaterialCommunityIcons, normalize, Text, useAppWidth } from '@/theme';
 
 import { FieldError, FieldLabel, FILLED_COLOR, fieldBox } from '../Field/Field';
 import { RefreshControl } from '../RefreshControl/RefreshControl';
@@ -74,6 +74,8 @@ export function SelectButton<T extends object = SelectRecord>(props: SelectButto
     testID,
   } = props;
   const { height } = useWindowDimensions();
+  // The sheet spans the app's column, not a wide browser window.
+  const sheetWidth = useAppWidth();
   const [isShow, setIsShow] = useState(false);
   const [search, setSearch] = useState(() => value ?? '');
   // Whatever the screen passes now, copied, so a later change to its array cannot move rows.
@@ -154,7 +156,7 @@ export function SelectButton<T extends object = SelectRecord>(props: SelectButto
             testID="select-sheet-dim"
           />
           <View
-            style={[styles.panel, { height: height / 2 }]}
+            style={[styles.panel, { height: height / 2, width: sheetWidth }]}
             aria-modal
             role="dialog"
             aria-label={placeholder ? `Pilih ${placeholder}` : 'Pilih'}
@@ -259,7 +261,7 @@ const styles = StyleSheet.create({
   dim: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)' },
   dimTouch: { flex: 1 },
   panel: {
-    width: '100%',
+    alignSelf: 'center',
     backgroundColor: colors.white,
     borderTopLeftRadius: 16,
     borderTopRightRadius: 16,

@@ -1,11 +1,13 @@
 import { useEffect, useState } from 'react';
-import { Animated, Easing, Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
+
+import { useAppWidth } from '@/theme';
 
 const BARS = 3;
 
 /** Three shimmering bars that stand in for the list while it loads. */
 export function Skeleton() {
-  const { width } = useWindowDimensions();
+  const width = useAppWidth();
   const [sweep] = useState(() => new Animated.Value(0));
   useEffect(() => {
     const loop = Animated.loop(

@@ -1,7 +1,8 @@
-import { ScrollView, useWindowDimensions } from 'react-native';
+import { ScrollView } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { HtmlDocument, Loader, TopBar } from '@/components';
+import { useAppWidth } from '@/theme';
 
 import { DOCUMENT_MARGIN, styles } from './styles';
 
@@ -13,7 +14,7 @@ type Props = {
 };
 
 export function LegalDocumentView({ title, html, isLoading, onBack }: Props) {
-  const { width } = useWindowDimensions();
+  const width = useAppWidth();
   return (
     <SafeAreaView style={styles.screen} edges={['top']}>
       <TopBar title={title} onBack={onBack} />

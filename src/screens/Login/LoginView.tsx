@@ -53,6 +53,7 @@ export function LoginView({ isLoading, onSubmit, onForgotPassword, onBack }: Pro
           source={require('@/assets/images/bg/top.png')}
           resizeMode="cover"
           imageStyle={styles.headerImage}
+          testID="login-header"
           style={[styles.header, { height: 200 + insets.top, paddingTop: insets.top }]}
         >
           <View style={[styles.brand, { width: panelWidth }]}>

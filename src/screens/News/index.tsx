@@ -1,10 +1,10 @@
 import { useEffect, useState } from 'react';
-import { useWindowDimensions } from 'react-native';
 
 import type { TabProps } from '@/app/screenProps';
 import { useTimedRefresh } from '@/components';
 import { useAppDispatch, useAppSelector } from '@/store';
 import { innerList, newsGetAllCategories, newsGetList, type NewsCategory } from '@/store/news';
+import { useAppWidth } from '@/theme';
 
 import { newsCategories, newsItems, type BuiltInCategory } from './newsItems';
 import { NewsView } from './NewsView';
@@ -23,7 +23,7 @@ export function NewsScreen({ navigation }: TabProps<'Berita'>) {
   const [selectedId, setSelectedId] = useState<number | null>(null);
   // The list is built in: a pull reads nothing and only shows the indicator for a moment.
   const { refreshing, onRefresh } = useTimedRefresh(REFRESH_MS);
-  const { width } = useWindowDimensions();
+  const width = useAppWidth();
 
   useEffect(() => {
     dispatch(newsGetAllCategories())

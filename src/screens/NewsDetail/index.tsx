@@ -1,9 +1,9 @@
 import { useState } from 'react';
-import { useWindowDimensions } from 'react-native';
 
 import type { ScreenProps } from '@/app/screenProps';
 import { Alert } from '@/components';
 import type { WebViewLoadError } from '@/platform/webView';
+import { useAppWidth } from '@/theme';
 
 import { NewsDetailView } from './NewsDetailView';
 
@@ -11,7 +11,7 @@ import { NewsDetailView } from './NewsDetailView';
 export function NewsDetailScreen({ navigation, route }: ScreenProps<'News Detail'>) {
   const { item } = route.params;
   const [waiting, setWaiting] = useState(true);
-  const { width } = useWindowDimensions();
+  const width = useAppWidth();
 
   // The spinner covers only the first start of loading; later loads inside the page show none.
   const started = () => setWaiting(false);

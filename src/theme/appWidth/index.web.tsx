@@ -28,7 +28,9 @@ screenWidthAtStart satisfies AppWidth['screenWidthAtStart'];
 export function AppColumn({ children }: { children: ReactNode }) {
   return (
     <View style={styles.page}>
-      <View style={styles.column}>{children}</View>
+      <View style={styles.column} testID="app-column">
+        {children}
+      </View>
     </View>
   );
 }
