@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { persistStore } from 'redux-persist';
+import { persistStore, type Persistor } from 'redux-persist';
 
 import { DESTROY_SESSION } from './actions';
 import { appAction, GET_AUTH, hasSession, USER_SET } from './app';
@@ -11,11 +11,18 @@ const initialTree = Object.fromEntries(
   Object.entries(slices).map(([name, slice]) => [name, slice.initialState]),
 );
 
+const persistors = new WeakMap<AppStore, Persistor>();
+
 /** Restores a store from whatever "root" holds, as at a cold start. */
 async function restore(): Promise<AppStore> {
   const store = makeStore();
-  await new Promise<void>((resolve) => persistStore(store, null, resolve));
+  await new Promise<void>((resolve) => persistors.set(store, persistStore(store, null, resolve)));
   return store;
+}
+
+/** Waits until the store's latest state is written to "root" (no fixed delay to outrun). */
+async function written(store: AppStore): Promise<void> {
+  await persistors.get(store)?.flush();
 }
 
 /** redux-persist's serialised form: each slice as its own JSON text. */
@@ -81,7 +88,7 @@ describe('restoring the persisted copy', () => {
   it('writes every change back under "root" and restores the last state written', async () => {
     const first = await restore();
     first.dispatch({ type: LOGIN_START });
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await written(first);
     const copy = JSON.parse((await AsyncStorage.getItem('root')) ?? '{}');
     expect(JSON.parse(copy.login)).toEqual({ isLoading: true });
     // Restored, the flag of the request that died with the process is cleared.
@@ -97,7 +104,7 @@ describe('the session in the persisted copy', () => {
     first.dispatch(
       appAction(GET_AUTH, { access_token: token, token_type: 'Bearer', refresh_token: 'r-1' }),
     );
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await written(first);
     const text = (await AsyncStorage.getItem('root')) ?? '';
     expect(text).not.toContain(token);
     expect(text).not.toContain('r-1');
@@ -110,7 +117,7 @@ describe('the session in the persisted copy', () => {
 
     // Signed out, the copy says so too.
     second.dispatch(appAction(GET_AUTH, null));
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await written(second);
     expect(hasSession((await restore()).getState().app)).toBe(false);
   });
 });
