@@ -1,6 +1,7 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import dayjs from 'dayjs';
 
+import { DatePickerDialog as InlineDialog } from './index';
 import { DatePickerDialog as AndroidDialog } from './index.android';
 import { DatePickerDialog as BrowserDialog } from './index.web';
 
@@ -31,6 +32,24 @@ describe('Android date dialog', () => {
     // A dismissal must not pass on the date the dialog opened on.
     picker?.onDismiss?.();
     expect(onClose).toHaveBeenLastCalledWith(undefined);
+  });
+});
+
+describe('iOS date dialog', () => {
+  it('reports once, on confirm, the last date turned to; cancel reports no date', () => {
+    const onClose = jest.fn();
+    render(<InlineDialog value={OPENS_ON} onClose={onClose} />);
+    // The inline picker reports every turn of its wheel: none of them is a choice yet.
+    act(() => picker?.onValueChange?.({ type: 'set' }, new Date(2016, 4, 8)));
+    act(() => picker?.onValueChange?.({ type: 'set' }, new Date(2016, 4, 9)));
+    expect(onClose).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByText('Pilih'));
+    expect(onClose.mock.calls).toEqual([[new Date(2016, 4, 9)]]);
+
+    onClose.mockClear();
+    act(() => picker?.onValueChange?.({ type: 'set' }, new Date(2016, 4, 10)));
+    fireEvent.press(screen.getByText('Batal'));
+    expect(onClose.mock.calls).toEqual([[undefined]]);
   });
 });
 
