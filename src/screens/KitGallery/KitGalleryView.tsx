@@ -111,9 +111,12 @@ function Schools() {
   const [items, setItems] = useState<SelectRecord[]>([]);
   const [loading, setLoading] = useState(false);
   const pending = useRef<ReturnType<typeof setTimeout> | null>(null);
-  useEffect(() => () => {
-    if (pending.current) clearTimeout(pending.current);
-  });
+  useEffect(
+    () => () => {
+      if (pending.current) clearTimeout(pending.current);
+    },
+    [],
+  );
   // Stands in for the server's school search: a moment of loading, then the matches.
   const searchFor = (text: string) => {
     setLoading(true);
