@@ -60,7 +60,8 @@ export function Button({
       accessible={accessible}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? `button${label}Label`}
-      accessibilityState={{ disabled: refusesTaps, busy: Boolean(loader) }}
+      aria-disabled={refusesTaps}
+      aria-busy={Boolean(loader)}
       activeOpacity={refusesTaps ? 1 : 0.7}
       onPress={refusesTaps ? undefined : onPress}
       style={[

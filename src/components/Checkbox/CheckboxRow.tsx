@@ -11,7 +11,7 @@ export function CheckboxRow({ checked, title, onToggle, testID }: CheckboxRowPro
     <Pressable
       accessibilityRole="checkbox"
       accessibilityLabel={title}
-      accessibilityState={{ checked }}
+      aria-checked={checked}
       onPress={onToggle}
       style={checkboxStyles.row}
       testID={testID}

@@ -54,7 +54,7 @@ export function ListCard({
         accessibilityLabel ??
         [read ? undefined : 'Belum dibaca', name, label1].filter(Boolean).join(', ')
       }
-      accessibilityState={{ disabled: refusesTaps }}
+      aria-disabled={refusesTaps}
       activeOpacity={refusesTaps ? 1 : 0.7}
       onPress={refusesTaps ? undefined : onPress}
       style={[

@@ -9,7 +9,13 @@ export function Loader({ visible }: LoaderProps) {
   const { height } = useWindowDimensions();
   if (!visible) return null;
   return (
-    <Modal transparent animationType="fade" visible onRequestClose={() => undefined}>
+    <Modal
+      transparent
+      animationType="fade"
+      visible
+      onRequestClose={() => undefined}
+      aria-label="Memuat"
+    >
       <View
         style={styles.veil}
         accessibilityLabel="Memuat"

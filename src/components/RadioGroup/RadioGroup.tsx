@@ -48,7 +48,7 @@ export function RadioGroup({
             key={keyOf(item, position)}
             accessibilityRole="radio"
             accessibilityLabel={label}
-            accessibilityState={{ checked: selected }}
+            aria-checked={selected}
             onPress={() => onChange(position)}
             style={[
               styles.segment,

@@ -131,8 +131,7 @@ describe('SelectButton', () => {
     it('closes on the dimmed area without a choice, and on a row with that record', () => {
       const { onSelectedData } = renderSheet();
       open();
-      // The dimmed area sits beside the aria-modal panel, so it is hidden from accessibility queries.
-      fireEvent.press(screen.getByTestId('select-sheet-dim', { includeHiddenElements: true }));
+      fireEvent.press(screen.getByRole('button', { name: 'Tutup' }));
       expect(screen.queryByTestId('select-sheet')).toBeNull();
       expect(onSelectedData).not.toHaveBeenCalled();
 

@@ -133,7 +133,8 @@ export function SelectButton<T extends object = SelectRecord>(props: SelectButto
       <TouchableOpacity
         accessibilityRole="button"
         accessibilityLabel={`${placeholder ?? 'Pilih'}: ${value ? value : 'belum dipilih'}`}
-        accessibilityState={{ disabled: !isEditable, expanded: isShow }}
+        aria-disabled={!isEditable}
+        aria-expanded={isShow}
         activeOpacity={isEditable ? 0.7 : 1}
         onPress={isEditable ? () => setIsShow(true) : undefined}
         style={[fieldBox.box, !isEditable && styles.greyBox]}
@@ -146,7 +147,14 @@ export function SelectButton<T extends object = SelectRecord>(props: SelectButto
       </TouchableOpacity>
       <FieldError error={error} />
 
-      <Modal transparent animationType="fade" visible={isShow} onRequestClose={close}>
+      {/* react-native-web draws the modal layer as an ARIA dialog: the sheet's name goes on it. */}
+      <Modal
+        transparent
+        animationType="fade"
+        visible={isShow}
+        onRequestClose={close}
+        aria-label={placeholder ? `Pilih ${placeholder}` : 'Pilih'}
+      >
         <View style={styles.dim}>
           <Pressable
             accessibilityRole="button"
@@ -157,9 +165,6 @@ export function SelectButton<T extends object = SelectRecord>(props: SelectButto
           />
           <View
             style={[styles.panel, { height: height / 2, width: sheetWidth }]}
-            aria-modal
-            role="dialog"
-            aria-label={placeholder ? `Pilih ${placeholder}` : 'Pilih'}
             testID="select-sheet"
           >
             <View style={[styles.searchBox, !isEditable && styles.greyBox]}>
@@ -227,7 +232,8 @@ function Row({ label, chosen, onPress, testID }: RowProps) {
     <TouchableOpacity
       accessibilityRole="radio"
       accessibilityLabel={label}
-      accessibilityState={{ checked: chosen }}
+      // The aria-* props, not accessibilityState: react-native-web reads only these.
+      aria-checked={chosen}
       onPress={onPress}
       style={styles.row}
       testID={testID}

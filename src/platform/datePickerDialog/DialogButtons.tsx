@@ -20,7 +20,6 @@ export function DialogButtons({ onCancel, onConfirm, confirmDisabled }: Props) {
       </Pressable>
       <Pressable
         accessibilityRole="button"
-        accessibilityState={{ disabled: Boolean(confirmDisabled) }}
         disabled={confirmDisabled}
         onPress={onConfirm}
         style={({ pressed }) => [styles.button, pressed && styles.pressed]}

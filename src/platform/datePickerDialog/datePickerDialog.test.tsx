@@ -1,7 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import dayjs from 'dayjs';
 
+// The linter's resolver takes "./index" for the Android twin; under jest (iOS) it is the inline one.
+// eslint-disable-next-line import/no-duplicates, import/order
 import { DatePickerDialog as InlineDialog } from './index';
+// eslint-disable-next-line import/no-duplicates
 import { DatePickerDialog as AndroidDialog } from './index.android';
 import { DatePickerDialog as BrowserDialog } from './index.web';
 

@@ -22,6 +22,7 @@ export function DatePickerDialog({ value, maximumDate, onClose, testID }: DatePi
     <Modal transparent animationType="fade" visible onRequestClose={() => onClose(undefined)}>
       <View style={styles.layer}>
         <Pressable
+          accessibilityRole="button"
           accessibilityLabel="Tutup"
           style={StyleSheet.absoluteFill}
           onPress={() => onClose(undefined)}

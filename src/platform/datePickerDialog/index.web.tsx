@@ -30,15 +30,23 @@ export function DatePickerDialog({ value, maximumDate, onClose, testID }: DatePi
   };
 
   return (
-    <Modal transparent animationType="fade" visible onRequestClose={() => onClose(undefined)}>
+    <Modal
+      transparent
+      animationType="fade"
+      visible
+      onRequestClose={() => onClose(undefined)}
+      // react-native-web draws the modal layer as the ARIA dialog; it takes the dialog's name.
+      aria-label="Pilih tanggal"
+    >
       <View style={styles.layer}>
         <Pressable
+          accessibilityRole="button"
           accessibilityLabel="Tutup"
           style={StyleSheet.absoluteFill}
           onPress={() => onClose(undefined)}
           testID="date-dialog-veil"
         />
-        <View role="dialog" aria-modal aria-label="Pilih tanggal" style={styles.dialog}>
+        <View style={styles.dialog}>
           <Text style={styles.title}>Pilih tanggal</Text>
           <input
             type="date"
