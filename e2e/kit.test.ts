@@ -21,7 +21,7 @@ const rows = (sheet: Locator) => sheet.getByRole('radio');
 /** A finger pulling the list down from `from` by `distance` pixels, then letting go. */
 async function touchPull(page: Page, from: { x: number; y: number }, distance: number) {
   const cdp = await page.context().newCDPSession(page);
-  const touch = (type: string, y?: number) =>
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
     cdp.send('Input.dispatchTouchEvent', {
       type,
       touchPoints: y === undefined ? [] : [{ x: from.x, y }],
