@@ -8,6 +8,7 @@ import { LoginScreen } from '@/screens/Login';
 import { MyAccountScreen } from '@/screens/MyAccount';
 import { NewsScreen } from '@/screens/News';
 import { NewsDetailScreen } from '@/screens/NewsDetail';
+import { NotificationsScreen } from '@/screens/Notifications';
 import { placeholder } from '@/screens/Placeholder';
 import type { CommunityIconName } from '@/theme';
 
@@ -41,7 +42,7 @@ export const StackNavigationData: readonly RouteEntry[] = [
   route('Info Akun', placeholder('Informasi Akun'), true),
   route('Syarat dan Ketentuan', TermsScreen, true),
   route('Kebijakan Privasi', PrivacyScreen, true),
-  route('Notifikasi', placeholder('Notifikasi')),
+  route('Notifikasi', NotificationsScreen),
   route('Login Dashboard', LandingScreen),
   route('Login', LoginScreen),
   route('Register', placeholder('Daftar')),

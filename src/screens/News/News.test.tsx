@@ -10,6 +10,7 @@ import { initialState as app } from '@/store/app';
 import type { NewsState } from '@/store/news';
 import { renderWithProviders } from '@/test/renderWithProviders';
 import { pointAppAt, startReferenceServer, type TestServer } from '@/test/referenceServer';
+import { slideEnds } from '@/test/slideEnds';
 
 /** A signed-in launch, moved to the "Berita" tab. */
 async function NewsTab(news?: NewsState) {
@@ -17,6 +18,7 @@ async function NewsTab(news?: NewsState) {
     preloadedState: { app: { ...app, restoredSession: true }, ...(news ? { news } : {}) },
   });
   await rendered.user.press(await screen.findByRole('button', { name: /Berita/ }));
+  await slideEnds();
   return rendered;
 }
 
@@ -114,6 +116,7 @@ describe('the news list', () => {
     await user.press(back);
     await waitFor(() => expect(screen.queryByText('Berita Kesehatan')).toBeNull());
     expect(screen.getByRole('header', { name: 'Berita' })).toBeTruthy();
+    await slideEnds();
   });
 });
 
@@ -126,6 +129,7 @@ describe('the news detail', () => {
     await waitFor(() => expect(screen.getAllByTestId('news-entry')).toHaveLength(12));
     await rendered.user.press(screen.getAllByTestId('news-entry')[0]);
     await screen.findByRole('button', { name: 'Berita Kesehatan' });
+    await slideEnds();
     return rendered;
   }
 
@@ -155,5 +159,6 @@ describe('the news detail', () => {
     act(() => alerts.mock.calls[0][2]?.[0].onPress?.());
     await waitFor(() => expect(screen.queryByText('Berita Kesehatan')).toBeNull());
     expect(screen.getByRole('header', { name: 'Berita' })).toBeTruthy();
+    await slideEnds();
   });
 });

@@ -1,0 +1,27 @@
+import { log } from '@/platform/log';
+import type { NotificationRecord } from '@/store/notifications';
+
+export const ACCOUNT_VERIFICATION = 'account_verification';
+
+type Moves = {
+  reloadUser: () => void;
+  openAccountInfo: (target: unknown) => void;
+};
+
+/**
+ * Follows a notification to what it is about. Only an account verification has a screen here;
+ * events, campaign messages, tasks and forum posts have none, so they lead nowhere.
+ */
+export function openTarget(record: NotificationRecord, moves: Moves): void {
+  let target: unknown;
+  try {
+    target = JSON.parse(record.data ?? '');
+  } catch (error) {
+    log.warn('ex redirectTo', error instanceof Error ? error.message : String(error));
+    return;
+  }
+  if (record.entity_type === ACCOUNT_VERIFICATION) {
+    moves.reloadUser();
+    moves.openAccountInfo(target);
+  }
+}
