@@ -46,6 +46,7 @@ async function openNotifications() {
     preloadedState: { app: { ...app, restoredSession: true } },
   });
   await screen.findByRole('button', { name: /Berita/ });
+  await slideEnds();
   fetchSpy.mockClear();
   act(() => navigationRef.navigate('Notifikasi'));
   return rendered;
@@ -99,6 +100,7 @@ describe('the notifications list', () => {
     await waitFor(() => expect(screen.queryByTestId('loader')).toBeNull());
     await user.press(screen.getByRole('button', { name: 'Kembali' }));
     await waitFor(() => expect(currentRoute()?.name).toBe('Beranda'));
+    await slideEnds();
   });
 
   it('a pull shows the indicator for 2000 ms though the list comes sooner, and reads it again', async () => {
