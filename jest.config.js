@@ -18,8 +18,20 @@ module.exports = {
       displayName: 'server',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/server/test/**/*.test.ts'],
+      // Those need a PostgreSQL cluster, which only the run below starts.
+      testPathIgnorePatterns: ['<rootDir>/server/test/postgres/'],
       // Node 20 requires these ESM-only packages natively; jest needs them compiled.
       transformIgnorePatterns: ['node_modules/(?!(content-disposition)/)'],
+    },
+    {
+      // The same suite with every test server on PostgreSQL (a throwaway cluster of its own).
+      displayName: 'server-pg',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/server/test/**/*.test.ts'],
+      transformIgnorePatterns: ['node_modules/(?!(content-disposition)/)'],
+      setupFiles: ['<rootDir>/server/test/postgres/useStore.ts'],
+      globalSetup: '<rootDir>/server/test/postgres/globalSetup.ts',
+      globalTeardown: '<rootDir>/server/test/postgres/globalTeardown.ts',
     },
   ],
 };

@@ -1,26 +1,30 @@
 /**
  * Server benchmark: the real server (on a fresh data folder) and a bare Fastify JSON route, in one
- * child process, loaded one route at a time by autocannon from this process. Prints requests per
- * second, p99 latency and each route's ratio to the bare route. It measures; it never fails on time.
- * The server logs every request as in production, to a file beside its data; only 2xx answers
- * count as throughput (a refused sign-in is no sign-in).
+ * child process, loaded one route at a time by autocannon from this process; then the server on
+ * PostgreSQL (a throwaway cluster, fsync on) with 1, 2 and 4 nodes. Prints requests per second,
+ * p99 latency, each route's ratio to the bare route, and on PostgreSQL the CPU time per request
+ * of the nodes and of the database. It measures; it never fails on time. Every server logs every
+ * request as in production, to a file; only 2xx answers count as throughput (a refused sign-in
+ * is no sign-in).
  *
- *   npm run bench                      (BENCH_SECONDS=5, BENCH_CONNECTIONS=10 by default)
+ *   npm run bench                      (BENCH_SECONDS=5, BENCH_CONNECTIONS=32 by default;
+ *                                       BENCH_POSTGRES=0 leaves PostgreSQL out)
  */
 import '../server/src/threadpool';
 
-import { fork, type ChildProcess } from 'node:child_process';
-import { closeSync, openSync, rmSync, writeSync } from 'node:fs';
+import { execFileSync, fork, type ChildProcess } from 'node:child_process';
+import { closeSync, openSync, readdirSync, readFileSync, rmSync, writeSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 
 import autocannon from 'autocannon';
 import Fastify from 'fastify';
+import pg from 'pg';
 
 import { hashPassword } from '../server/src/auth/passwords';
 import { batchedLines } from '../server/src/http/logging';
-import { startTestServer } from '../server/src/testing';
+import { startTestServer, validRegistration } from '../server/src/testing';
 
 interface Targets {
   zefra: string;
@@ -32,7 +36,7 @@ interface Targets {
 }
 
 const seconds = Number(process.env.BENCH_SECONDS || 5);
-const connections = Number(process.env.BENCH_CONNECTIONS || 10);
+const connections = Number(process.env.BENCH_CONNECTIONS || 32);
 
 /** The child: both servers, on ephemeral ports; tells the parent where they are. */
 async function serve(): Promise<void> {
@@ -76,6 +80,8 @@ interface Figures {
   p99: number;
   non2xx: number;
   errors: number;
+  /** CPU milliseconds per request: the server nodes', the database's. */
+  cpu?: { nodes: number; database: number };
 }
 
 /** Answers per second that were 2xx, over the run's real length. */
@@ -101,6 +107,8 @@ async function load(
 
 function table(rows: Figures[], baseline: Figures): string {
   const head = ['route', '2xx/s', 'p99 ms', 'req/s vs bare', 'p99 vs bare', 'non-2xx', 'errors'];
+  const withCpu = rows.some((row) => row.cpu);
+  if (withCpu) head.push('node CPU ms/req', 'db CPU ms/req');
   const body = rows.map((row) => [
     row.name,
     row.rps.toFixed(0),
@@ -109,6 +117,7 @@ function table(rows: Figures[], baseline: Figures): string {
     baseline.p99 > 0 ? (row.p99 / baseline.p99).toFixed(2) : '-',
     String(row.non2xx),
     String(row.errors),
+    ...(withCpu ? [row.cpu?.nodes.toFixed(3) ?? '-', row.cpu?.database.toFixed(3) ?? '-'] : []),
   ]);
   const widths = head.map((h, i) => Math.max(h.length, ...body.map((r) => r[i].length)));
   return [head, ...body]
@@ -136,8 +145,11 @@ async function bench(): Promise<void> {
   const json = { 'Content-Type': 'application/json', Accept: 'application/json' };
   const auth = { ...json, Authorization: `Bearer ${targets.token}` };
 
+  // Other work on the machine takes cores from the servers: the load average says how much.
+  const load1 = os.loadavg()[0].toFixed(1);
   process.stdout.write(
-    `autocannon: ${connections} connections, ${seconds} s per route, server and load on one machine, request log on\n\n`,
+    `autocannon: ${connections} connections, ${seconds} s per route, server and load on one machine ` +
+      `(${os.availableParallelism()} cores, load average ${load1} before the run), request log on\n`,
   );
   const baseline = await load('bare Fastify GET /ping', { url: `${targets.bare}/ping` });
   const user = await load('GET api/v1/user', {
@@ -162,7 +174,8 @@ async function bench(): Promise<void> {
       password: targets.password,
     }),
   });
-  process.stdout.write(`${table([baseline, user, intake, signIn], baseline)}\n\n`);
+  const rows = process.env.BENCH_POSTGRES === '0' ? [] : await postgresRows();
+  process.stdout.write(`${table([baseline, user, intake, signIn, ...rows], baseline)}\n\n`);
 
   const hashMs = await argon2Cost();
   process.stdout.write(
@@ -171,6 +184,159 @@ async function bench(): Promise<void> {
       `(UV_THREADPOOL_SIZE=${process.env.UV_THREADPOOL_SIZE})\n`,
   );
   child.disconnect();
+}
+
+const script = path.join(__dirname, '..', 'scripts', 'pg-cluster.mjs');
+const ticksPerSecond = Number(execFileSync('getconf', ['CLK_TCK'], { encoding: 'utf8' })) || 100;
+
+/** CPU seconds used so far by the given processes (user and system). */
+function cpuSeconds(pids: number[]): number {
+  let ticks = 0;
+  for (const pid of pids) {
+    try {
+      const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+      const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+      ticks += Number(fields[11]) + Number(fields[12]);
+    } catch {
+      // Gone since: its time is lost to the count, which only makes it lower.
+    }
+  }
+  return ticks / ticksPerSecond;
+}
+
+/** The postmaster and every process it started. */
+function databasePids(dataDir: string): number[] {
+  const postmaster = Number(
+    readFileSync(path.join(dataDir, 'postmaster.pid'), 'utf8').split('\n')[0],
+  );
+  const children = readdirSync('/proc')
+    .filter((name) => /^\d+$/.test(name))
+    .filter((pid) => {
+      try {
+        const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+        return Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]) === postmaster;
+      } catch {
+        return false;
+      }
+    })
+    .map(Number);
+  return [postmaster, ...children];
+}
+
+async function startNodes(
+  count: number,
+  env: NodeJS.ProcessEnv,
+): Promise<{ child: ChildProcess; pids: number[] }> {
+  const child = fork(path.join(__dirname, 'pgNodes.ts'), [], {
+    execArgv: process.execArgv,
+    env: { ...env, NODES: String(count) },
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+  });
+  const { workers } = await new Promise<{ workers: number[] }>((resolve, reject) => {
+    child.once('message', (message) => resolve(message as { workers: number[] }));
+    child.once('exit', (code) => reject(new Error(`nodes exited with ${code}`)));
+  });
+  return { child, pids: workers };
+}
+
+async function stopNodes(child: ChildProcess): Promise<void> {
+  await new Promise<void>((resolve) => {
+    child.once('exit', () => resolve());
+    child.disconnect();
+  });
+}
+
+/** GET user and POST intake with 1, 2 and 4 nodes on one database, fsync on as SQLite's FULL. */
+async function postgresRows(): Promise<Figures[]> {
+  const started = execFileSync(process.execPath, [script, 'start'], {
+    encoding: 'utf8',
+    stdio: ['ignore', 'pipe', 'ignore'],
+  });
+  const url = /^DATABASE_URL=(.+)$/m.exec(started)?.[1] ?? '';
+  const folder = /^PG_CLUSTER_DIR=(.+)$/m.exec(started)?.[1] ?? '';
+  const rows: Figures[] = [];
+  try {
+    const port = 20_000 + Math.floor(Math.random() * 20_000);
+    const base = `http://127.0.0.1:${port}`;
+    const env = {
+      ...process.env,
+      DATABASE_URL: url,
+      PORT: String(port),
+      CLIENT_SECRET: 'BenchSecret0123456789abcdefghijklmnopqrs',
+      MEDIA_SECRET: 'bench-media-secret-0123456789abcdefghij',
+    };
+    const client = new pg.Client({ connectionString: url });
+    await client.connect();
+    const settings: string[] = [];
+    for (const name of ['fsync', 'synchronous_commit', 'max_connections']) {
+      settings.push((await client.query<Record<string, string>>(`SHOW ${name}`)).rows[0][name]);
+    }
+    await client.end();
+    process.stdout.write(
+      `PostgreSQL: fsync=${settings[0]}, synchronous_commit=${settings[1]}, max_connections=${settings[2]}; ` +
+        `SQLite: WAL, synchronous=FULL; the cores are shared by the nodes, the database and the load\n\n`,
+    );
+    let token = '';
+    for (const count of [1, 2, 4]) {
+      const { child, pids } = await startNodes(count, env);
+      try {
+        if (!token) {
+          const record = validRegistration();
+          const json = { 'Content-Type': 'application/json', Accept: 'application/json' };
+          await fetch(`${base}/api/v1/registrasi`, {
+            method: 'POST',
+            headers: json,
+            body: JSON.stringify(record),
+          });
+          const reply = await fetch(`${base}/api/v1/token`, {
+            method: 'POST',
+            headers: json,
+            body: JSON.stringify({
+              grant_type: 'password',
+              client_id: '2',
+              client_secret: env.CLIENT_SECRET,
+              username: record.username,
+              password: record.password,
+            }),
+          });
+          token = ((await reply.json()) as { access_token: string }).access_token;
+        }
+        const auth = {
+          'Content-Type': 'application/json',
+          Accept: 'application/json',
+          Authorization: `Bearer ${token}`,
+        };
+        const measured = async (name: string, options: autocannon.Options) => {
+          const database = databasePids(path.join(folder, 'data'));
+          const before = { nodes: cpuSeconds(pids), database: cpuSeconds(database) };
+          const figures = await load(name, options);
+          const requests = figures.rps * seconds;
+          figures.cpu = {
+            nodes: ((cpuSeconds(pids) - before.nodes) * 1000) / requests,
+            database: ((cpuSeconds(database) - before.database) * 1000) / requests,
+          };
+          return figures;
+        };
+        rows.push(
+          await measured(`PG ${count} node${count > 1 ? 's' : ''} GET api/v1/user`, {
+            url: `${base}/api/v1/user`,
+            headers: auth,
+          }),
+          await measured(`PG ${count} node${count > 1 ? 's' : ''} POST api/v1/trans/ttd/minum`, {
+            url: `${base}/api/v1/trans/ttd/minum`,
+            method: 'POST',
+            headers: auth,
+            body: JSON.stringify({ jumlah_ttd: '1', sumber_ttd: '1', keterangan: 'bench' }),
+          }),
+        );
+      } finally {
+        await stopNodes(child);
+      }
+    }
+  } finally {
+    execFileSync(process.execPath, [script, 'stop', folder], { stdio: 'ignore' });
+  }
+  return rows;
 }
 
 const run = process.argv.includes('--serve') ? serve : bench;

@@ -18,6 +18,9 @@ let options;
 let clientSecret;
 try {
   ({ options } = settingsFromEnv(process.env));
+  // Every node on one database needs the same secret, so none may make up its own.
+  if (options.database && !options.clientSecret)
+    throw new Error('CLIENT_SECRET is required with DATABASE_URL');
   // Made now (or read back) when not given, so the bundle and the server agree on it.
   clientSecret = resolveClientSecret(options.dataDir, options.clientSecret);
 } catch (error) {

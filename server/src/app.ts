@@ -3,19 +3,18 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { warmPasswordStrength } from './auth/passwordStrength';
 import { dummyHash } from './auth/passwords';
 import { registerOAuthRoutes } from './auth/oauth';
-import { AttemptLimiter } from './auth/rateLimit';
 import type { AppContext } from './context';
-import { openSeededDatabase } from './db/provision';
-import { createSqliteStore } from './db/sqliteStore';
+import { openStore } from './db/open';
+import type { PgSettings } from './db/postgres';
 import type { Store } from './db/store';
 import { installBodyParsers } from './http/bodies';
 import { installErrorHandler } from './http/errors';
 import { installHostCheck } from './http/hosts';
 import { batchedLines, installRequestLog, requestIdMaker } from './http/logging';
+import { installReadiness, type Readiness } from './http/readiness';
 import { installSecurityHeaders } from './http/security';
 import { installWebApp } from './http/web';
-import { createDiskGuard, freeBytesIn } from './media/disk';
-import { createPhotoStore } from './media/photos';
+import { createDiskGuard, freeBytesIn, type DiskGuard } from './media/disk';
 import { createUrlSigner } from './media/signing';
 import { registerAccountRoutes } from './routes/account';
 import { registerDocumentRoutes } from './routes/documents';
@@ -24,7 +23,6 @@ import { registerNewsRoutes } from './routes/news';
 import { registerNotificationRoutes } from './routes/notifications';
 import { registerRecordRoutes } from './routes/records';
 import { registerReferenceRoutes } from './routes/reference';
-import { resolveClientSecret, resolveMediaSecret } from './secrets';
 
 export interface LimitSetting {
   max: number;
@@ -32,8 +30,10 @@ export interface LimitSetting {
 }
 
 export interface ServerOptions {
-  /** Folder of the database, the photos and the generated secrets. */
+  /** Folder of the database, the photos and the generated secrets (SQLite only). */
   dataDir: string;
+  /** PostgreSQL instead of the data folder: several nodes on one database. */
+  database?: PgSettings;
   /** The 40-character OAuth client secret; generated into the data folder when not given. */
   clientSecret?: string;
   /** Key for signing photo addresses; generated into the data folder when not given. */
@@ -65,8 +65,11 @@ export interface ServerOptions {
   minFreeBytes?: number;
   /** How much space the data folder has left (default: asks the file system). */
   freeBytes?: () => Promise<number>;
-  /** Take the client address from X-Forwarded-For (only behind a proxy of our own). */
-  trustProxy?: boolean;
+  /**
+   * Whose X-Forwarded-For to believe: the load balancer's addresses (or CIDR ranges), or how many
+   * proxies stand in front. Anything else in the header could be forged by the client.
+   */
+  trustProxy?: boolean | number | string[];
 }
 
 export const defaultSignInLimits = {
@@ -98,19 +101,26 @@ declare module 'fastify' {
       clientSecret: string;
       dataDir: string;
       freshDatabase: boolean;
+      readiness: Readiness;
     };
   }
 }
 
-function limitersOf<K extends string>(
+function limitsOf<K extends string>(
   defaults: Record<K, LimitSetting>,
   given: Partial<Record<K, LimitSetting>> | undefined,
-): Record<K, AttemptLimiter> {
-  const limiters = {} as Record<K, AttemptLimiter>;
-  for (const name of Object.keys(defaults) as K[]) {
-    limiters[name] = new AttemptLimiter(given?.[name] ?? defaults[name]);
-  }
-  return limiters;
+): Record<K, LimitSetting> {
+  const limits = {} as Record<K, LimitSetting>;
+  for (const name of Object.keys(defaults) as K[]) limits[name] = given?.[name] ?? defaults[name];
+  return limits;
+}
+
+/** A hop count believes that many addresses from the right of X-Forwarded-For, and no more. */
+function trustSetting(
+  trust: ServerOptions['trustProxy'],
+): boolean | string[] | ((address: string, hop: number) => boolean) {
+  if (typeof trust === 'number') return (_address, hop) => hop < trust;
+  return trust ?? false;
 }
 
 let stdoutLog: ((line: string) => void) | undefined;
@@ -125,13 +135,18 @@ function stdout(line: string): void {
   stdoutLog(line);
 }
 
+/** On PostgreSQL the database's own full disk answers 507: the node keeps nothing on its disk. */
+const alwaysRoom: DiskGuard = { hasRoom: async () => true };
+
 /** Opens (creating and seeding when new) the database in `dataDir` and builds the server. */
 export async function buildApp(options: ServerOptions): Promise<FastifyInstance> {
   const log = options.log ?? stdout;
-  const clientSecret = resolveClientSecret(options.dataDir, options.clientSecret);
-  const mediaSecret = resolveMediaSecret(options.dataDir, options.mediaSecret);
-  const { db, created } = openSeededDatabase(options.dataDir);
-  const store = createSqliteStore(db);
+  const { store, created, clientSecret, mediaSecret } = await openStore({
+    dataDir: options.dataDir,
+    database: options.database && { log, ...options.database },
+    clientSecret: options.clientSecret,
+    mediaSecret: options.mediaSecret,
+  });
   const publicBaseUrl = options.publicBaseUrl?.replace(/\/+$/, '') || undefined;
 
   const ctx: AppContext = {
@@ -139,18 +154,19 @@ export async function buildApp(options: ServerOptions): Promise<FastifyInstance>
     clientId: '2',
     clientSecret,
     tokenTtlSeconds: options.tokenTtlSeconds ?? 30 * 24 * 3600,
-    signIn: limitersOf(defaultSignInLimits, options.signInLimits),
-    registration: limitersOf(defaultRegistrationLimits, options.registrationLimits),
+    signIn: limitsOf(defaultSignInLimits, options.signInLimits),
+    registration: limitsOf(defaultRegistrationLimits, options.registrationLimits),
     dailyLimits: {
       intakes: options.dailyLimits?.intakes ?? defaultDailyLimits.intakes,
       measurements: options.dailyLimits?.measurements ?? defaultDailyLimits.measurements,
       photos: options.dailyLimits?.photos ?? defaultDailyLimits.photos,
     },
-    disk: createDiskGuard(
-      options.freeBytes ?? (() => freeBytesIn(options.dataDir)),
-      options.minFreeBytes ?? defaultMinFreeBytes,
-    ),
-    photos: createPhotoStore(options.dataDir),
+    disk: options.database
+      ? alwaysRoom
+      : createDiskGuard(
+          options.freeBytes ?? (() => freeBytesIn(options.dataDir)),
+          options.minFreeBytes ?? defaultMinFreeBytes,
+        ),
     signer: createUrlSigner(mediaSecret),
     publicBaseUrl,
     photoUrlTtlSeconds: options.photoUrlTtlSeconds ?? 3600,
@@ -158,20 +174,25 @@ export async function buildApp(options: ServerOptions): Promise<FastifyInstance>
 
   const app = Fastify({
     logger: false,
-    trustProxy: options.trustProxy ?? false,
+    trustProxy: trustSetting(options.trustProxy),
     bodyLimit: 1024 * 1024,
     // Fastify turns Node's limit off; without one a body trickled in byte by byte holds its
     // connection and memory for ever. Five minutes still carries a large photo over a slow link.
     requestTimeout: 300_000,
+    // While closing, requests on kept-alive connections are still served in full, rather than
+    // getting Fastify's own English 503: the drain before the close has sent clients elsewhere.
+    return503OnClosing: false,
     routerOptions: { ignoreTrailingSlash: true },
     genReqId: requestIdMaker(),
   });
+  const readiness = installReadiness(app, store, options.database?.connectTimeoutMs ?? 5000);
   app.decorate('zefra', {
     store,
     clientId: ctx.clientId,
     clientSecret,
     dataDir: options.dataDir,
     freshDatabase: created,
+    readiness,
   });
   app.decorateRequest('session', null);
 
@@ -201,10 +222,12 @@ export async function buildApp(options: ServerOptions): Promise<FastifyInstance>
 
   // What a killed photo write left behind goes at start and then every hour, like expired tokens.
   const orphanGraceMs = options.orphanPhotoGraceMs ?? 15 * 60_000;
-  const sweepPhotos = async () => ctx.photos.sweep(await store.listPhotoNames(), orphanGraceMs);
+  const sweepPhotos = () => store.sweepOrphanPhotos(orphanGraceMs);
   await sweepPhotos();
   const sweep = setInterval(() => {
-    void store.deleteExpiredTokens(Date.now());
+    store.sweepExpired().catch((error: unknown) => {
+      log(`error token sweep: ${error instanceof Error ? error.message : String(error)}`);
+    });
     sweepPhotos().catch((error: unknown) => {
       log(`error photo sweep: ${error instanceof Error ? error.message : String(error)}`);
     });

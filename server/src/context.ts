@@ -1,7 +1,5 @@
-import type { AttemptLimiter } from './auth/rateLimit';
-import type { Store } from './db/store';
+import type { AttemptLimit, Store } from './db/store';
 import type { DiskGuard } from './media/disk';
-import type { PhotoStore } from './media/photos';
 import type { UrlSigner } from './media/signing';
 
 /** What the route modules share: the data layer and the settings resolved at start. */
@@ -10,11 +8,10 @@ export interface AppContext {
   clientId: string;
   clientSecret: string;
   tokenTtlSeconds: number;
-  signIn: Record<'perUserAtAddress' | 'perUser' | 'perAddress', AttemptLimiter>;
-  registration: Record<'perAddress' | 'overall', AttemptLimiter>;
+  signIn: Record<'perUserAtAddress' | 'perUser' | 'perAddress', AttemptLimit>;
+  registration: Record<'perAddress' | 'overall', AttemptLimit>;
   dailyLimits: { intakes: number; measurements: number; photos: number };
   disk: DiskGuard;
-  photos: PhotoStore;
   signer: UrlSigner;
   publicBaseUrl: string | undefined;
   photoUrlTtlSeconds: number;

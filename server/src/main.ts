@@ -5,8 +5,11 @@ import { existsSync, readFileSync, statSync } from 'node:fs';
 
 import { buildApp } from './app';
 import { databasePath, openDatabase } from './db/database';
+import { openPgStaffStore } from './db/postgres';
 import { createSqliteStore } from './db/sqliteStore';
+import type { Store } from './db/store';
 import { checkListenSettings } from './http/hosts';
+import { createPhotoStore } from './media/photos';
 import { settingsFromEnv } from './settings';
 import {
   documentTypes,
@@ -15,6 +18,7 @@ import {
   replaceDocument,
   revokeUser,
 } from './staff/commands';
+import { copyToPostgres } from './staff/copyToPostgres';
 import { createDemoAccount } from './staff/demo';
 
 const usage = `Usage: npm run server -- [command]
@@ -25,13 +29,16 @@ const usage = `Usage: npm run server -- [command]
   revoke <username>            end every session of a user
   document <${documentTypes.join('|')}> <file.html>
                                replace the terms or the privacy policy with an HTML file
+  copy-to-postgres             copy the data folder (DATA_DIR) into the empty database at
+                               DATABASE_URL, photos included, and print the counts of both
 `;
 
 async function serve(): Promise<void> {
   const settings = settingsFromEnv();
   checkListenSettings(settings.host, settings.options.publicBaseUrl);
   const app = await buildApp(settings.options);
-  if (app.zefra.freshDatabase && process.env.DEMO_ACCOUNT !== '0') {
+  // Only the node that made the database makes the account, so there is never a second one.
+  if (app.zefra.freshDatabase && settings.demoAccount) {
     const demo = await createDemoAccount(app.zefra.store);
     process.stdout.write(
       `\nDemo account (this password is shown only now):\n  username: ${demo.username}\n  password: ${demo.password}\n\n`,
@@ -41,19 +48,31 @@ async function serve(): Promise<void> {
   process.stdout.write(
     `Zefra server listening on ${address} (data: ${settings.options.dataDir})\n`,
   );
-  const stop = () => {
-    void app.close().then(() => process.exit(0));
+  let stopping = false;
+  const stop = (drainMs: number) => () => {
+    if (stopping) return;
+    stopping = true;
+    // The load balancer sees readiness fail and sends new requests elsewhere; what is already
+    // on its way here is answered in full before the node closes.
+    app.zefra.readiness.startDrain();
+    setTimeout(() => {
+      void app.close().then(() => process.exit(0));
+    }, drainMs);
   };
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
+  process.once('SIGINT', stop(0));
+  process.once('SIGTERM', stop(settings.drainMs));
 }
 
-/** Staff commands open the same database; WAL lets them write while the server runs. */
-function staffStore() {
-  const { dataDir } = settingsFromEnv().options;
+/**
+ * Staff commands open the servers' own database: PostgreSQL with DATABASE_URL, else the data
+ * folder's SQLite file (WAL lets them write while the server runs).
+ */
+async function staffStore(): Promise<Store> {
+  const { dataDir, database } = settingsFromEnv().options;
+  if (database) return openPgStaffStore(database);
   if (!existsSync(databasePath(dataDir)))
     throw new Error(`no database in ${dataDir} (set DATA_DIR)`);
-  return createSqliteStore(openDatabase(dataDir));
+  return createSqliteStore(openDatabase(dataDir), createPhotoStore(dataDir));
 }
 
 async function notify(args: string[]): Promise<void> {
@@ -69,7 +88,7 @@ async function notify(args: string[]): Promise<void> {
   });
   const [username] = positionals;
   if (!username || !values.title || !values.content) throw new Error(usage);
-  const store = staffStore();
+  const store = await staffStore();
   try {
     const id = await notifyUser(store, username, {
       title: values.title,
@@ -86,7 +105,7 @@ async function notify(args: string[]): Promise<void> {
 async function revoke(args: string[]): Promise<void> {
   const [username] = args;
   if (!username) throw new Error(usage);
-  const store = staffStore();
+  const store = await staffStore();
   try {
     const count = await revokeUser(store, username);
     process.stdout.write(`${count} session(s) of ${username} revoked\n`);
@@ -102,13 +121,34 @@ async function documentCommand(args: string[]): Promise<void> {
   if (statSync(file).size > maxDocumentBytes)
     throw new Error(`the file is larger than ${maxDocumentBytes / 1024} KB`);
   const html = readFileSync(file);
-  const store = staffStore();
+  const store = await staffStore();
   try {
     await replaceDocument(store, type, html);
     process.stdout.write(`${type} replaced from ${file}\n`);
   } finally {
     await store.close();
   }
+}
+
+async function copy(): Promise<void> {
+  const { dataDir, database } = settingsFromEnv().options;
+  if (!database) throw new Error('set DATABASE_URL to the empty PostgreSQL database to copy into');
+  const { counts, missingPhotos } = await copyToPostgres(dataDir, database);
+  const width = Math.max(...counts.map((count) => count.table.length));
+  process.stdout.write(
+    `${'table'.padEnd(width)}  ${'sqlite'.padStart(9)}  ${'postgres'.padStart(9)}\n`,
+  );
+  for (const { table, sqlite, postgres } of counts) {
+    process.stdout.write(
+      `${table.padEnd(width)}  ${String(sqlite).padStart(9)}  ${String(postgres).padStart(9)}\n`,
+    );
+  }
+  for (const name of missingPhotos) {
+    process.stdout.write(`photo ${name} was named by an intake but not in the data folder\n`);
+  }
+  process.stdout.write(
+    `\nStart the nodes with the data folder's secrets: CLIENT_SECRET from ${dataDir}/client-secret, MEDIA_SECRET from ${dataDir}/media-secret.\n`,
+  );
 }
 
 async function main(argv: string[]): Promise<void> {
@@ -122,6 +162,8 @@ async function main(argv: string[]): Promise<void> {
       return revoke(rest);
     case 'document':
       return documentCommand(rest);
+    case 'copy-to-postgres':
+      return copy();
     case 'help':
     case '--help':
       process.stdout.write(usage);

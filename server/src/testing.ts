@@ -13,15 +13,29 @@
  *   await server.close();                                              // stops it, removes the folder
  *
  * `baseUrl` has no trailing slash. Options are those of `buildApp`, except the data folder.
+ * With ZEFRA_TEST_STORE=postgres (the server suite's second run) each server gets a PostgreSQL
+ * database of its own, copied from the seeded template.
  */
-import { mkdtempSync, rmSync } from 'node:fs';
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 
 import { registerAccount } from './accounts/service';
 import { buildApp, type ServerOptions } from './app';
+import { databasePath } from './db/database';
+import type { PgSettings } from './db/postgres';
+import { createTestDatabase, queryDatabase, type TestDatabase } from './testDatabases';
+
+export type StoreKind = 'sqlite' | 'postgres';
+
+/** The store the test servers of this run use. */
+export function testStoreKind(): StoreKind {
+  return process.env.ZEFRA_TEST_STORE === 'postgres' ? 'postgres' : 'sqlite';
+}
 
 /** A registration record; every member may be overridden. */
 export interface RegistrationInput {
@@ -45,7 +59,10 @@ export interface TestUser extends RegistrationInput {
 }
 
 export interface TestServer {
+  kind: StoreKind;
   baseUrl: string;
+  /** The PostgreSQL database's address (postgres only). */
+  databaseUrl?: string;
   clientId: string;
   clientSecret: string;
   dataDir: string;
@@ -54,6 +71,10 @@ export interface TestServer {
   createUser(overrides?: Partial<RegistrationInput>): Promise<TestUser>;
   /** Signs in over HTTP and returns the access token. */
   signIn(user: { username: string; password: string }): Promise<string>;
+  /** Runs SQL on the server's database from a connection of its own ($1, $2… for values). */
+  query<T = Record<string, unknown>>(sql: string, params?: unknown[]): Promise<T[]>;
+  /** How many proof photos the server holds: files in the data folder, or rows of `photos`. */
+  countPhotos(): Promise<number>;
   close(): Promise<void>;
 }
 
@@ -82,19 +103,63 @@ export function validRegistration(overrides: Partial<RegistrationInput> = {}): R
   };
 }
 
-export async function startTestServer(
-  options: Partial<Omit<ServerOptions, 'dataDir'>> = {},
-): Promise<TestServer> {
+export interface TestServerOptions extends Partial<Omit<ServerOptions, 'dataDir'>> {
+  /** Pool settings for the database of its own that a server gets on PostgreSQL. */
+  pool?: Omit<PgSettings, 'url'>;
+  /** This store whatever the run's (a data folder to copy from, say). */
+  store?: StoreKind;
+}
+
+export async function startTestServer({
+  pool,
+  store: kindGiven,
+  ...options
+}: TestServerOptions = {}): Promise<TestServer> {
+  const kind = kindGiven ?? testStoreKind();
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'zefra-test-'));
-  const app = await buildApp({ dataDir, ...options });
+  let database: TestDatabase | undefined;
+  let app: FastifyInstance;
+  try {
+    if (kind === 'postgres' && !options.database) {
+      database = await createTestDatabase();
+      options = {
+        clientSecret: randomBytes(30)
+          .toString('base64')
+          .replace(/[^A-Za-z0-9]/g, 'x')
+          .slice(0, 40),
+        mediaSecret: randomBytes(32).toString('hex'),
+        ...options,
+        database: { ...pool, url: database.url },
+      };
+    }
+    app = await buildApp({ dataDir, ...options });
+  } catch (error) {
+    await database?.drop();
+    rmSync(dataDir, { recursive: true, force: true });
+    throw error;
+  }
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   if (address === null || typeof address === 'string') throw new Error('server has no TCP address');
   const baseUrl = `http://127.0.0.1:${address.port}`;
   const { clientId, clientSecret, store } = app.zefra;
+  const databaseUrl = options.database?.url;
+
+  const query = async <T>(sql: string, params: unknown[] = []): Promise<T[]> => {
+    if (databaseUrl) return queryDatabase<T>(databaseUrl, sql, params);
+    const db = new Database(databasePath(dataDir));
+    try {
+      const statement = db.prepare(sql.replace(/\$\d+/g, '?'));
+      return (statement.reader ? statement.all(...params) : (statement.run(...params), [])) as T[];
+    } finally {
+      db.close();
+    }
+  };
 
   return {
+    kind: databaseUrl ? 'postgres' : 'sqlite',
     baseUrl,
+    databaseUrl,
     clientId,
     clientSecret,
     dataDir,
@@ -121,12 +186,19 @@ export async function startTestServer(
         throw new Error(`sign-in failed with status ${response.status}`);
       return body.access_token;
     },
+    query,
+    async countPhotos() {
+      if (!databaseUrl) return readdirSync(path.join(dataDir, 'photos')).length;
+      const [row] = await query<{ count: string }>('SELECT count(*) AS count FROM photos');
+      return Number(row.count);
+    },
     async close() {
       const closing = app.close();
       // A test has had every answer it waits for; a keep-alive connection the client left open
       // (or opened and never used) must not hold the close up.
       app.server.closeAllConnections();
       await closing;
+      await database?.drop();
       rmSync(dataDir, { recursive: true, force: true });
     },
   };

@@ -1,7 +1,3 @@
-import path from 'node:path';
-
-import Database from 'better-sqlite3';
-
 import { validRegistration } from '../src/testing';
 
 import {
@@ -301,29 +297,46 @@ describe('account update (POST api/v1/user)', () => {
   });
 
   it('changes the password and ends the other sessions together, or does neither', async () => {
-    const user = await signedInUser(server);
-    const otherDevice = await server.signIn(user);
-    const before = await currentUser(user.token);
-    // A second connection makes ending this user's sessions fail midway through the update.
-    const db = new Database(path.join(server.dataDir, 'zefra.sqlite'));
-    db.exec(`CREATE TRIGGER keep_sessions BEFORE DELETE ON access_tokens
-      WHEN OLD.user_id = ${user.id} BEGIN SELECT RAISE(ABORT, 'sessions kept'); END`);
+    // A server of its own, so that the failure it provokes is logged where the test can read it.
+    const logged: string[] = [];
+    const server = await startTestServer({ log: (line) => logged.push(line) });
     try {
+      const currentUser = async (token: string) =>
+        (await call<{ data: UserRecord }>(server, 'GET', 'api/v1/user', { token })).body.data;
+      const user = await signedInUser(server);
+      const otherDevice = await server.signIn(user);
+      const before = await currentUser(user.token);
+      // A trigger makes ending this user's sessions fail midway through the update.
+      const trigger = {
+        sqlite: [
+          `CREATE TRIGGER keep_sessions BEFORE DELETE ON access_tokens
+           WHEN OLD.user_id = ${user.id} BEGIN SELECT RAISE(ABORT, 'sessions kept'); END`,
+        ],
+        postgres: [
+          `CREATE FUNCTION keep_sessions() RETURNS trigger LANGUAGE plpgsql AS
+           $$ BEGIN IF OLD.user_id = ${user.id} THEN RAISE EXCEPTION 'sessions kept'; END IF; RETURN OLD; END $$`,
+          `CREATE TRIGGER keep_sessions BEFORE DELETE ON access_tokens
+           FOR EACH ROW EXECUTE FUNCTION keep_sessions()`,
+        ],
+      }[server.kind];
+      for (const sql of trigger) await server.query(sql);
+
       const password = 'Kata-Sandi-Baru-2025';
       const reply = await call(server, 'POST', 'api/v1/user', {
         token: user.token,
         json: updateRecord(before, { fullname: 'Nama Baru', password, password_confirm: password }),
       });
       expect(reply.status).toBe(500);
-      expect(logged.at(-1)).toMatch(/ error POST \/api\/v1\/user: SqliteError: sessions kept/);
+      expect(logged).toEqual([
+        expect.stringMatching(/ error POST \/api\/v1\/user: .*sessions kept/),
+      ]);
+      expect(await currentUser(otherDevice)).toEqual(before);
+      expect(
+        (await tokenRequest(server, { username: user.username, password: user.password })).status,
+      ).toBe(200);
     } finally {
-      db.exec('DROP TRIGGER keep_sessions');
-      db.close();
+      await server.close();
     }
-    expect(await currentUser(otherDevice)).toEqual(before);
-    expect(
-      (await tokenRequest(server, { username: user.username, password: user.password })).status,
-    ).toBe(200);
   });
 
   it.each([
@@ -398,12 +411,7 @@ describe('account update (POST api/v1/user)', () => {
     ['sent empty', '', 422],
   ])('takes a stored family card number %s with %i', async (_case, noKk, status) => {
     const user = await signedInUser(server);
-    const db = new Database(path.join(server.dataDir, 'zefra.sqlite'));
-    try {
-      db.prepare('UPDATE users SET no_kk = ? WHERE id = ?').run('3201010101100099', user.id);
-    } finally {
-      db.close();
-    }
+    await server.query('UPDATE users SET no_kk = $1 WHERE id = $2', ['3201010101100099', user.id]);
     const before = await currentUser(user.token);
     const reply = await call<Failure>(server, 'POST', 'api/v1/user', {
       token: user.token,

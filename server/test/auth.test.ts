@@ -232,7 +232,7 @@ describe('a short window and the per-address limit', () => {
   beforeAll(async () => {
     limited = await startTestServer({
       signInLimits: {
-        perUserAtAddress: { max: 2, windowMs: 300 },
+        perUserAtAddress: { max: 2, windowMs: 2000 },
         perAddress: { max: 4, windowMs: 60_000 },
       },
     });
@@ -246,7 +246,7 @@ describe('a short window and the per-address limit', () => {
     expect(
       (await tokenRequest(limited, { username: user.username, password: user.password })).status,
     ).toBe(429);
-    await new Promise((resolve) => setTimeout(resolve, 350));
+    await new Promise((resolve) => setTimeout(resolve, 2100));
     expect(
       (await tokenRequest(limited, { username: user.username, password: user.password })).status,
     ).toBe(200);
@@ -311,8 +311,8 @@ describe('bearer tokens on protected operations', () => {
     const user = await signedInUser(server);
     const other = await server.signIn(user);
     const store = server.app.zefra.store;
-    expect(await store.findSessionUser(user.token, Date.now())).toBeUndefined();
-    expect(await store.findSessionUser(hashToken(user.token), Date.now())).toBeDefined();
+    expect(await store.findSessionUser(user.token)).toBeUndefined();
+    expect((await store.findSessionUser(hashToken(user.token)))?.username).toBe(user.username);
 
     expect(await revokeUser(store, user.username)).toBe(2);
     for (const token of [user.token, other]) {

@@ -1,98 +1,50 @@
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { chmodSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
 import { buildApp } from '../src/app';
+import { createTestDatabase, type TestDatabase } from '../src/testDatabases';
+import { testStoreKind } from '../src/testing';
+
+import {
+  freePort,
+  killed,
+  mainScript,
+  post,
+  root,
+  serverEnv,
+  startServer as startProcess,
+  type Running,
+} from './processes';
 
 /**
  * The real server process on a data folder of its own: killed without warning in the middle of a
  * stream of intakes, then started again on the same folder.
  */
 
-const root = path.resolve(__dirname, '..', '..');
-const main = path.join(root, 'server', 'src', 'main.ts');
-
 jest.setTimeout(60_000);
 
-interface Running {
-  child: ChildProcess;
-  output: string;
-  baseUrl: string;
-}
+/** On PostgreSQL: an empty database of the process's own, the secrets it needs, the demo on. */
+let database: TestDatabase | undefined;
+const pgSecrets = {
+  CLIENT_SECRET: 'DurableSecret0123456789abcdefghijklmnopq',
+  MEDIA_SECRET: 'durable-media-secret-0123456789abcdef',
+};
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
-function serverEnv(dataDir: string, port: number): NodeJS.ProcessEnv {
+function settings(dataDir: string, port: number): Record<string, string> {
   return {
-    ...process.env,
-    HOST: '127.0.0.1',
     PORT: String(port),
     DATA_DIR: dataDir,
     WEB_ROOT: path.join(dataDir, 'no-web-build'),
     LOG_REQUESTS: '0',
     // These streams write far more than any student does in a day.
     DAILY_INTAKE_LIMIT: '100000',
+    ...(database ? { DATABASE_URL: database.url, DEMO_ACCOUNT: '1', ...pgSecrets } : {}),
   };
 }
 
-/** `node --import tsx` keeps it one process, so the kill reaches the server itself. */
-async function startServer(dataDir: string, port: number): Promise<Running> {
-  const child = spawn(process.execPath, ['--import', 'tsx', main], {
-    cwd: root,
-    env: serverEnv(dataDir, port),
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  const running: Running = { child, output: '', baseUrl: `http://127.0.0.1:${port}` };
-  await new Promise<void>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`no start: ${running.output}`)), 30_000);
-    const collect = (chunk: Buffer) => {
-      running.output += chunk.toString();
-      if (running.output.includes('listening on')) {
-        clearTimeout(timer);
-        resolve();
-      }
-    };
-    child.stdout?.on('data', collect);
-    child.stderr?.on('data', collect);
-    child.once('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`server exited with ${code}: ${running.output}`));
-    });
-  });
-  return running;
-}
-
-function killed(child: ChildProcess): Promise<void> {
-  return new Promise((resolve) => {
-    if (child.exitCode !== null || child.signalCode !== null) return resolve();
-    child.once('exit', () => resolve());
-    child.kill('SIGKILL');
-  });
-}
-
-async function post(baseUrl: string, urlPath: string, body: object, token?: string) {
-  return fetch(`${baseUrl}/${urlPath}`, {
-    method: 'POST',
-    headers: {
-      'Content-Type': 'application/json',
-      Accept: 'application/json',
-      ...(token ? { Authorization: `Bearer ${token}` } : {}),
-    },
-    body: JSON.stringify(body),
-  });
-}
+const startServer = (dataDir: string, port: number) => startProcess(settings(dataDir, port));
 
 describe('the server process', () => {
   let dataDir: string;
@@ -103,10 +55,12 @@ describe('the server process', () => {
   beforeAll(async () => {
     dataDir = mkdtempSync(path.join(os.tmpdir(), 'zefra-durable-'));
     port = await freePort();
+    if (testStoreKind() === 'postgres') database = await createTestDatabase({ empty: true });
   });
   afterAll(async () => {
     if (running) await killed(running.child);
     rmSync(dataDir, { recursive: true, force: true });
+    await database?.drop();
   });
 
   it('keeps every intake it answered 2xx through a SIGKILL mid-stream', async () => {
@@ -116,7 +70,9 @@ describe('the server process', () => {
     const password = /password: (\S+)/.exec(running.output)?.[1] ?? '';
     expect(username).toBe('demo');
     expect(password).toMatch(/^[A-Za-z0-9]{16}$/);
-    const clientSecret = readFileSync(path.join(dataDir, 'client-secret'), 'utf8').trim();
+    const clientSecret = database
+      ? pgSecrets.CLIENT_SECRET
+      : readFileSync(path.join(dataDir, 'client-secret'), 'utf8').trim();
 
     const signIn = await post(running.baseUrl, 'api/v1/token', {
       grant_type: 'password',
@@ -186,7 +142,7 @@ describe('the server process', () => {
       [
         '--import',
         'tsx',
-        main,
+        mainScript,
         'notify',
         'demo',
         '--title',
@@ -196,7 +152,7 @@ describe('the server process', () => {
         '--type',
         'event',
       ],
-      { cwd: root, env: serverEnv(dataDir, port), encoding: 'utf8' },
+      { cwd: root, env: serverEnv(settings(dataDir, port)), encoding: 'utf8' },
     );
     expect(result.stderr).toBe('');
     expect(result.status).toBe(0);
@@ -209,8 +165,8 @@ describe('the server process', () => {
 
     const unknown = spawnSync(
       process.execPath,
-      ['--import', 'tsx', main, 'notify', 'nobody-here', '--title', 'T', '--content', 'C'],
-      { cwd: root, env: serverEnv(dataDir, port), encoding: 'utf8' },
+      ['--import', 'tsx', mainScript, 'notify', 'nobody-here', '--title', 'T', '--content', 'C'],
+      { cwd: root, env: serverEnv(settings(dataDir, port)), encoding: 'utf8' },
     );
     expect(unknown.status).toBe(1);
     expect(unknown.stderr).toContain('no user named nobody-here');
@@ -218,9 +174,9 @@ describe('the server process', () => {
 
   it('lets staff replace the privacy policy from an HTML file while it runs', async () => {
     const staff = (...args: string[]) =>
-      spawnSync(process.execPath, ['--import', 'tsx', main, 'document', ...args], {
+      spawnSync(process.execPath, ['--import', 'tsx', mainScript, 'document', ...args], {
         cwd: root,
-        env: serverEnv(dataDir, port),
+        env: serverEnv(settings(dataDir, port)),
         encoding: 'utf8',
       });
     const policy = async () => {
@@ -246,7 +202,8 @@ describe('the server process', () => {
   });
 });
 
-describe('the data folder', () => {
+// File modes are the SQLite store's own business: on PostgreSQL there is no data folder.
+(testStoreKind() === 'sqlite' ? describe : describe.skip)('the data folder', () => {
   let parent: string;
   beforeAll(() => {
     parent = mkdtempSync(path.join(os.tmpdir(), 'zefra-modes-'));

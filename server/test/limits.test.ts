@@ -1,7 +1,7 @@
 import os from 'node:os';
 
 import { diskFullMessage, freeBytesIn } from '../src/media/disk';
-import { validRegistration } from '../src/testing';
+import { testStoreKind, validRegistration } from '../src/testing';
 
 import {
   call,
@@ -162,59 +162,64 @@ describe('daily record limits', () => {
   });
 });
 
-describe('a data folder short of free space', () => {
-  it('reads the real free space of the data folder', async () => {
-    expect(await freeBytesIn(os.tmpdir())).toBeGreaterThan(0);
-  });
-
-  it('refuses new photos and accounts with 507, while sign-in, reads and small records go on', async () => {
-    let free = 10 * 1024 ** 3;
-    const server = await startTestServer({
-      minFreeBytes: 256 * 1024 ** 2,
-      freeBytes: async () => free,
+// The reserve is the data folder's, where SQLite keeps the database and the photos. A node on
+// PostgreSQL keeps nothing there: the database's own full disk answers 507 (outage.test.ts).
+(testStoreKind() === 'sqlite' ? describe : describe.skip)(
+  'a data folder short of free space',
+  () => {
+    it('reads the real free space of the data folder', async () => {
+      expect(await freeBytesIn(os.tmpdir())).toBeGreaterThan(0);
     });
-    try {
-      const user = await signedInUser(server);
-      const stored = await call(server, 'POST', 'api/v1/trans/ttd/minum', {
-        token: user.token,
-        json: { jumlah_ttd: '2', bukti_photo: photo },
-      });
-      expect(stored.status).toBe(201);
 
-      // The disk fills up to below the reserve.
-      free = 100 * 1024 ** 2;
-      const newPhoto = await call<Failure>(server, 'POST', 'api/v1/trans/ttd/minum', {
-        token: user.token,
-        json: { jumlah_ttd: '1', bukti_photo: photo },
+    it('refuses new photos and accounts with 507, while sign-in, reads and small records go on', async () => {
+      let free = 10 * 1024 ** 3;
+      const server = await startTestServer({
+        minFreeBytes: 256 * 1024 ** 2,
+        freeBytes: async () => free,
       });
-      const newAccount = await call<Failure>(server, 'POST', 'api/v1/registrasi', {
-        json: validRegistration(),
-      });
-      for (const reply of [newPhoto, newAccount]) {
-        expect(reply.status).toBe(507);
-        expect(reply.body.message).toBe(diskFullMessage);
+      try {
+        const user = await signedInUser(server);
+        const stored = await call(server, 'POST', 'api/v1/trans/ttd/minum', {
+          token: user.token,
+          json: { jumlah_ttd: '2', bukti_photo: photo },
+        });
+        expect(stored.status).toBe(201);
+
+        // The disk fills up to below the reserve.
+        free = 100 * 1024 ** 2;
+        const newPhoto = await call<Failure>(server, 'POST', 'api/v1/trans/ttd/minum', {
+          token: user.token,
+          json: { jumlah_ttd: '1', bukti_photo: photo },
+        });
+        const newAccount = await call<Failure>(server, 'POST', 'api/v1/registrasi', {
+          json: validRegistration(),
+        });
+        for (const reply of [newPhoto, newAccount]) {
+          expect(reply.status).toBe(507);
+          expect(reply.body.message).toBe(diskFullMessage);
+        }
+
+        expect(
+          (await tokenRequest(server, { username: user.username, password: user.password })).status,
+        ).toBe(200);
+        const plain = await call(server, 'POST', 'api/v1/trans/ttd/minum', {
+          token: user.token,
+          json: { jumlah_ttd: '1' },
+        });
+        expect(plain.status).toBe(201);
+        const list = await call<{ data: { jumlah_ttd: number; bukti_ttd_photo: string | null }[] }>(
+          server,
+          'GET',
+          'api/v1/trans/ttd/list',
+          { token: user.token },
+        );
+        expect(list.body.data.map((row) => row.jumlah_ttd)).toEqual([1, 2]);
+        const picture = await fetch(list.body.data[1].bukti_ttd_photo ?? '');
+        expect(picture.status).toBe(200);
+        expect((await picture.arrayBuffer()).byteLength).toBeGreaterThan(0);
+      } finally {
+        await server.close();
       }
-
-      expect(
-        (await tokenRequest(server, { username: user.username, password: user.password })).status,
-      ).toBe(200);
-      const plain = await call(server, 'POST', 'api/v1/trans/ttd/minum', {
-        token: user.token,
-        json: { jumlah_ttd: '1' },
-      });
-      expect(plain.status).toBe(201);
-      const list = await call<{ data: { jumlah_ttd: number; bukti_ttd_photo: string | null }[] }>(
-        server,
-        'GET',
-        'api/v1/trans/ttd/list',
-        { token: user.token },
-      );
-      expect(list.body.data.map((row) => row.jumlah_ttd)).toEqual([1, 2]);
-      const picture = await fetch(list.body.data[1].bukti_ttd_photo ?? '');
-      expect(picture.status).toBe(200);
-      expect((await picture.arrayBuffer()).byteLength).toBeGreaterThan(0);
-    } finally {
-      await server.close();
-    }
-  });
-});
+    });
+  },
+);

@@ -1,8 +1,4 @@
-import path from 'node:path';
-
-import Database from 'better-sqlite3';
-
-import { pushTokensPerUser } from '../src/db/sqliteStore';
+import { pushTokensPerUser } from '../src/db/columns';
 import { notifyUser } from '../src/staff/commands';
 
 import { call, signedInUser, startTestServer, type SignedInUser, type TestServer } from './support';
@@ -122,16 +118,11 @@ describe('notifications', () => {
       });
       expect(reply.status).toBe(200);
     }
-    const db = new Database(path.join(server.dataDir, 'zefra.sqlite'), { readonly: true });
-    try {
-      const kept = db
-        .prepare<[number], { token: string }>('SELECT token FROM push_tokens WHERE user_id = ?')
-        .all(user.id)
-        .map((row) => row.token);
-      expect(kept.sort()).toEqual(sent.slice(-pushTokensPerUser));
-    } finally {
-      db.close();
-    }
+    const kept = await server.query<{ token: string }>(
+      'SELECT token FROM push_tokens WHERE user_id = $1',
+      [user.id],
+    );
+    expect(kept.map((row) => row.token).sort()).toEqual(sent.slice(-pushTokensPerUser));
   });
 
   it.each([

@@ -6,6 +6,7 @@ import sharp from 'sharp';
 
 import { buildApp } from '../src/app';
 import { photoMessages } from '../src/media/images';
+import { testStoreKind } from '../src/testing';
 
 import { call, signedInUser, startTestServer, type SignedInUser, type TestServer } from './support';
 
@@ -174,15 +175,17 @@ describe('proof photos', () => {
       photoMessages.tooManyPixels,
     ],
   ])('refuses %s with 422 and keeps no file', async (_case, make, mime, message) => {
-    const before = readdirSync(path.join(server.dataDir, 'photos'));
+    const before = await server.countPhotos();
     const reply = await upload(await make(), mime);
     expect(reply.status).toBe(422);
     expect(reply.body.errors.bukti_photo).toEqual([message]);
-    expect(readdirSync(path.join(server.dataDir, 'photos'))).toEqual(before);
+    expect(await server.countPhotos()).toBe(before);
   });
 });
 
-describe('leftovers of photo writes', () => {
+// Only photo files can be left behind by a killed write: on PostgreSQL a photo is written in the
+// transaction of its intake, and goes or stays with it.
+(testStoreKind() === 'sqlite' ? describe : describe.skip)('leftovers of photo writes', () => {
   it('are swept at start: temporary files and photos no record names, once old enough', async () => {
     const own = await startTestServer();
     try {

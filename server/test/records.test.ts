@@ -1,6 +1,3 @@
-import { readdirSync } from 'node:fs';
-import path from 'node:path';
-
 import sharp from 'sharp';
 
 import { createUrlSigner } from '../src/media/signing';
@@ -159,7 +156,7 @@ describe('tablet intakes', () => {
 
   it("stores at most a day's allowance of photos per user, even sent all at once", async () => {
     const user = await signedInUser(server);
-    const photosBefore = readdirSync(path.join(server.dataDir, 'photos')).length;
+    const photosBefore = await server.countPhotos();
     const replies = await Promise.all(
       Array.from({ length: defaultDailyLimits.photos + 5 }, () =>
         intake(user, { jumlah_ttd: '1', bukti_photo: dataUri('image/png', png) }),
@@ -169,9 +166,7 @@ describe('tablet intakes', () => {
     expect(replies.filter((reply) => reply.status === 201)).toHaveLength(defaultDailyLimits.photos);
     expect(refused).toHaveLength(5);
     expect(refused[0].body.errors).toEqual({ bukti_photo: [expect.stringContaining('24 jam')] });
-    expect(readdirSync(path.join(server.dataDir, 'photos')).length - photosBefore).toBe(
-      defaultDailyLimits.photos,
-    );
+    expect((await server.countPhotos()) - photosBefore).toBe(defaultDailyLimits.photos);
     // Intakes without a photo are still taken, and other users are not held back.
     expect((await intake(user, { jumlah_ttd: '1' })).status).toBe(201);
     expect((await intakes(user)).length).toBe(defaultDailyLimits.photos + 1);

@@ -39,7 +39,7 @@ export function requireSession(ctx: AppContext): preHandlerAsyncHookHandler {
     if (token === null) return refuse(reply, false);
     if (token === '') return refuse(reply, true);
     const tokenHash = hashToken(token);
-    const user = await ctx.store.findSessionUser(tokenHash, Date.now());
+    const user = await ctx.store.findSessionUser(tokenHash);
     if (!user) return refuse(reply, true);
     request.session = { user, tokenHash };
   };

@@ -5,10 +5,11 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { AppContext } from '../context';
 import { bodyRecord } from '../http/bodies';
 import { sendTooManyAttempts } from '../http/errors';
+import type { AttemptLimit, AttemptStart } from '../db/store';
 
 import { requireSession, sessionOf } from './guard';
 import { dummyHash, verifyPassword } from './passwords';
-import { addressKey, type AttemptLimiter } from './rateLimit';
+import { addressKey } from './rateLimit';
 import { newAccessToken, tokensPerUser } from './tokens';
 
 type OAuthError = 'invalid_request' | 'invalid_client' | 'invalid_grant' | 'unsupported_grant_type';
@@ -69,18 +70,48 @@ const digest = (text: string) => createHash('sha256').update(text).digest('hex')
  *   only guessing spread over many addresses meets it;
  * - address across names: one place trying many accounts.
  */
-function signInLimitsFor(
-  ctx: AppContext,
-  login: string,
-  ip: string,
-): { limiter: AttemptLimiter; key: string }[] {
+function signInLimitsFor(ctx: AppContext, login: string, ip: string): SignInLimit[] {
   const userKey = digest(login.toLowerCase());
   const ipKey = addressKey(ip);
+  const { perUserAtAddress, perUser, perAddress } = ctx.signIn;
   return [
-    { limiter: ctx.signIn.perUserAtAddress, key: digest(`${userKey}\n${ipKey}`) },
-    { limiter: ctx.signIn.perUser, key: userKey },
-    { limiter: ctx.signIn.perAddress, key: ipKey },
+    { scope: 'sign-in-user-address', limit: perUserAtAddress, key: digest(`${userKey}\n${ipKey}`) },
+    { scope: 'sign-in-user', limit: perUser, key: userKey },
+    { scope: 'sign-in-address', limit: perAddress, key: ipKey },
   ];
+}
+
+interface SignInLimit {
+  scope: string;
+  limit: AttemptLimit;
+  key: string;
+}
+
+/**
+ * Starts the attempt against every limit, or against none: settled failures past a limit refuse
+ * it (the wait in milliseconds); a limit filled only by attempts still being checked is waited on,
+ * so honest parallel sign-ins queue briefly while parallel guesses still cannot pass it. Each
+ * count is one step in the store, so guesses spread over several nodes meet the limit of one.
+ */
+async function beginSignIn(ctx: AppContext, limits: SignInLimit[]): Promise<number> {
+  for (;;) {
+    const started: SignInLimit[] = [];
+    let outcome: AttemptStart = { admitted: true };
+    let blocking: SignInLimit | undefined;
+    for (const limit of limits) {
+      outcome = await ctx.store.beginAttempt(limit.scope, limit.key, limit.limit);
+      if (!outcome.admitted) {
+        blocking = limit;
+        break;
+      }
+      started.push(limit);
+    }
+    if (!blocking) return 0;
+    for (const { scope, key, limit } of started)
+      await ctx.store.finishAttempt(scope, key, limit, false);
+    if ('retryAfterMs' in outcome) return outcome.retryAfterMs;
+    await ctx.store.attemptSettled(blocking.scope, blocking.key);
+  }
 }
 
 /** The OAuth 2.0 password grant (RFC 6749 4.3) and the revocation of the presenting token. */
@@ -115,26 +146,17 @@ export function registerOAuthRoutes(app: FastifyInstance, ctx: AppContext): void
 
     const login = username.trim();
     const limits = signInLimitsFor(ctx, login, request.ip);
-    // Settled failures past a limit are refused; a limit filled only by attempts still being
-    // checked is waited on, so honest parallel sign-ins queue briefly while parallel guesses
-    // still cannot pass it.
-    for (;;) {
-      const wait = Math.max(...limits.map(({ limiter, key }) => limiter.retryAfter(key)));
-      if (wait > 0) {
-        return sendTooManyAttempts(
-          reply,
-          wait,
-          (seconds) => `Terlalu banyak percobaan masuk. Coba lagi dalam ${seconds} detik.`,
-        );
-      }
-      const busy = limits.find(({ limiter, key }) => limiter.full(key));
-      if (!busy) break;
-      await busy.limiter.settled(busy.key);
+    const wait = await beginSignIn(ctx, limits);
+    if (wait > 0) {
+      return sendTooManyAttempts(
+        reply,
+        wait,
+        (seconds) => `Terlalu banyak percobaan masuk. Coba lagi dalam ${seconds} detik.`,
+      );
     }
 
     // Counted before the slow check: guesses sent in parallel would otherwise all pass the
     // limit before the first of them had failed. A correct password gives its attempt back.
-    for (const { limiter, key } of limits) limiter.begin(key);
     let user: Awaited<ReturnType<typeof ctx.store.findUserByLogin>>;
     let valid = false;
     try {
@@ -144,21 +166,15 @@ export function registerOAuthRoutes(app: FastifyInstance, ctx: AppContext): void
         (await verifyPassword(user?.password_hash ?? (await dummyHash()), password)) &&
         user !== undefined;
     } finally {
-      for (const { limiter, key } of limits) limiter.finish(key, !valid);
+      for (const { scope, key, limit } of limits)
+        await ctx.store.finishAttempt(scope, key, limit, !valid);
     }
     if (!user || !valid) return tokenError(reply, 400, 'invalid_grant');
     // Typos before this from the same place are forgiven; guesses from elsewhere are not.
-    ctx.signIn.perUserAtAddress.reset(limits[0].key);
+    await ctx.store.clearAttempts(limits[0].scope, limits[0].key);
 
     const { token, tokenHash } = newAccessToken();
-    const now = Date.now();
-    await ctx.store.insertToken(
-      tokenHash,
-      user.id,
-      now,
-      now + ctx.tokenTtlSeconds * 1000,
-      tokensPerUser,
-    );
+    await ctx.store.insertToken(tokenHash, user.id, ctx.tokenTtlSeconds, tokensPerUser);
     return reply.send({
       token_type: 'Bearer',
       expires_in: ctx.tokenTtlSeconds,

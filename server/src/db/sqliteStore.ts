@@ -1,8 +1,13 @@
 import type Database from 'better-sqlite3';
 
+import { AttemptLimiter } from '../auth/rateLimit';
+import type { PhotoStore } from '../media/photos';
+
+import { accountColumns, escapeLike, pushTokensPerUser } from './columns';
 import { UniqueViolation } from './errors';
 import type {
   AccountFields,
+  AttemptLimit,
   DistrictItem,
   DocumentRow,
   HealthCentreItem,
@@ -20,36 +25,6 @@ import type {
   UserRow,
   VillageItem,
 } from './store';
-
-const accountColumns = [
-  'username',
-  'email',
-  'nik',
-  'no_kk',
-  'fullname',
-  'no_telp',
-  'tempat_lahir',
-  'tanggal_lahir',
-  'alamat',
-  'nama_ibu_kandung',
-  'provinsi_id',
-  'kabupaten_id',
-  'kecamatan_id',
-  'desa_id',
-  'puskesmas_id',
-  'sekolah_id',
-  'sekolah_lainnya',
-  'kelas',
-  'provinsi_id_school',
-  'kabupaten_id_school',
-] as const satisfies readonly (keyof AccountFields)[];
-
-export const pushTokensPerUser = 10;
-
-/** `%`, `_` and the escape character itself are data in a search, never patterns. */
-export function escapeLike(text: string): string {
-  return text.replace(/[\\%_]/g, (ch) => `\\${ch}`);
-}
 
 /**
  * Told by its code, not by `instanceof`: the driver's native part builds its errors from the class
@@ -71,7 +46,11 @@ const intakeSelect = `SELECT i.id, i.jumlah_ttd, i.source_id, t.name AS source_n
   i.keterangan, i.created_at FROM intakes i LEFT JOIN tablet_sources t ON t.id = i.source_id`;
 const newsSelect = `SELECT n.*, c.name AS category FROM news n JOIN news_categories c ON c.id = n.category_id`;
 
-export function createSqliteStore(db: Database.Database): Store {
+/**
+ * The store of one server process: the database in the data folder, proof photos as files beside
+ * it, and the attempt counters in memory (nobody else counts).
+ */
+export function createSqliteStore(db: Database.Database, photos: PhotoStore): Store {
   const q = {
     provinces: db.prepare<[], ReferenceItem>(
       'SELECT id AS sId, name AS nama FROM provinces ORDER BY id',
@@ -162,9 +141,8 @@ export function createSqliteStore(db: Database.Database): Store {
          ORDER BY created_at DESC, token_hash DESC LIMIT @keep)`,
     ),
     sessionUser: db.prepare<[string, number], UserRow>(
-      `SELECT u.*, s.name AS sekolah_nama FROM access_tokens t
-       JOIN users u ON u.id = t.user_id LEFT JOIN schools s ON s.id = u.sekolah_id
-       WHERE t.token_hash = ? AND t.expires_at > ?`,
+      `${userSelect} JOIN access_tokens a ON a.user_id = u.id
+       WHERE a.token_hash = ? AND a.expires_at > ?`,
     ),
     deleteToken: db.prepare('DELETE FROM access_tokens WHERE token_hash = ?'),
     deleteUserTokens: db.prepare('DELETE FROM access_tokens WHERE user_id = ? AND token_hash <> ?'),
@@ -275,7 +253,7 @@ export function createSqliteStore(db: Database.Database): Store {
   const insertIntake = db.transaction(
     (
       userId: number,
-      intake: Parameters<Store['insertIntake']>[1],
+      intake: Omit<Parameters<Store['insertIntake']>[1], 'photo'> & { photo_name: string | null },
       limits: Parameters<Store['insertIntake']>[2],
     ): IntakeRow | 'intakes' | 'photos' => {
       const now = new Date();
@@ -345,6 +323,17 @@ export function createSqliteStore(db: Database.Database): Store {
     }
   };
 
+  // One process counts every attempt, so its memory is where the counters live.
+  const limiters = new Map<string, AttemptLimiter>();
+  const limiterOf = (scope: string, limit?: AttemptLimit) => {
+    let limiter = limiters.get(scope);
+    if (!limiter && limit) {
+      limiter = new AttemptLimiter(limit);
+      limiters.set(scope, limiter);
+    }
+    return limiter;
+  };
+
   return {
     listProvinces: async () => q.provinces.all(),
     listRegencies: async (provinceId) => q.regencies.all(provinceId),
@@ -385,16 +374,38 @@ export function createSqliteStore(db: Database.Database): Store {
       withUnique(() => updateUser(id, fields, passwordHash, keepTokenHash));
     },
 
-    insertToken: async (tokenHash, userId, createdAt, expiresAt, keepPerUser) => {
-      insertToken(tokenHash, userId, createdAt, expiresAt, keepPerUser);
+    insertToken: async (tokenHash, userId, ttlSeconds, keepPerUser) => {
+      const now = Date.now();
+      insertToken(tokenHash, userId, now, now + ttlSeconds * 1000, keepPerUser);
     },
-    findSessionUser: async (tokenHash, now) => q.sessionUser.get(tokenHash, now),
+    findSessionUser: async (tokenHash) => q.sessionUser.get(tokenHash, Date.now()),
     deleteToken: async (tokenHash) => {
       q.deleteToken.run(tokenHash);
     },
     deleteUserTokens: async (userId, keepTokenHash = '') =>
       q.deleteUserTokens.run(userId, keepTokenHash).changes,
-    deleteExpiredTokens: async (now) => q.deleteExpired.run(now).changes,
+    sweepExpired: async () => q.deleteExpired.run(Date.now()).changes,
+
+    countAttempt: async (scope, key, limit) => {
+      const limiter = limiterOf(scope, limit);
+      const wait = limiter?.retryAfter(key) ?? 0;
+      if (wait === 0) limiter?.record(key);
+      return wait;
+    },
+    beginAttempt: async (scope, key, limit) => {
+      const limiter = limiterOf(scope, limit);
+      if (!limiter) return { admitted: true };
+      const wait = limiter.retryAfter(key);
+      if (wait > 0) return { admitted: false, retryAfterMs: wait };
+      if (limiter.full(key)) return { admitted: false, busy: true };
+      limiter.begin(key);
+      return { admitted: true };
+    },
+    finishAttempt: async (scope, key, limit, failed) => {
+      limiterOf(scope, limit)?.finish(key, failed);
+    },
+    attemptSettled: (scope, key) => limiterOf(scope)?.settled(key) ?? Promise.resolve(),
+    clearAttempts: async (scope, key) => limiterOf(scope)?.reset(key),
 
     savePushToken: async (userId, token, type) => savePush(userId, token, type),
 
@@ -410,12 +421,25 @@ export function createSqliteStore(db: Database.Database): Store {
     countUnreadNotifications: async (userId) => q.unreadCount.get(userId)?.unread ?? 0,
     markNotificationRead: async (userId, id) => markRead(userId, id),
 
-    insertIntake: async (userId, intake, limits) => insertIntake(userId, intake, limits),
+    insertIntake: async (userId, { photo, ...intake }, limits) => {
+      // The file is on disk for good before the row that names it is committed, so a record
+      // never points at a photo that is not there; a file whose row never came is swept later.
+      const photoName = photo ? await photos.save(photo.bytes, photo.kind) : null;
+      try {
+        const row = insertIntake(userId, { ...intake, photo_name: photoName }, limits);
+        if (typeof row === 'string' && photoName) await photos.remove(photoName);
+        return row;
+      } catch (error) {
+        if (photoName) await photos.remove(photoName);
+        throw error;
+      }
+    },
+    readPhoto: async (name) => photos.read(name),
     listIntakes: async (userId, limit) => q.intakes.all(userId, limit),
     insertMeasurement: async (userId, measurement, maxPerDay) =>
       insertMeasurement(userId, measurement, maxPerDay),
     listMeasurements: async (userId, limit) => q.measurements.all(userId, limit),
-    listPhotoNames: async () => new Set(q.photoNames.all()),
+    sweepOrphanPhotos: async (graceMs) => photos.sweep(new Set(q.photoNames.all()), graceMs),
 
     listNewsCategories: async () => q.categories.all(),
     listNews: async (categoryId, limit) => q.news.all(categoryId, limit),
@@ -424,6 +448,9 @@ export function createSqliteStore(db: Database.Database): Store {
     replaceDocument: async (type, body) =>
       q.replaceDocument.run(body, nowIso(), type).changes === 1,
 
+    ping: async () => {
+      db.prepare('SELECT 1').get();
+    },
     close: async () => {
       db.close();
     },

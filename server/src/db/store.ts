@@ -1,7 +1,8 @@
 /**
- * The one door to stored data. Routes and services see only this interface, so another database
- * (PostgreSQL for a national deployment) can be put behind it without touching them.
+ * The one door to stored data. Routes and services see only this interface: SQLite in the data
+ * folder for one process, PostgreSQL for any number of nodes on one database.
  */
+import type { ImageKind } from '../media/images';
 
 export interface ReferenceItem {
   sId: string;
@@ -128,6 +129,19 @@ export interface SchoolQuery {
   limit: number;
 }
 
+export interface PhotoInput {
+  bytes: Buffer;
+  kind: ImageKind;
+}
+
+export interface AttemptLimit {
+  max: number;
+  windowMs: number;
+}
+
+export type AttemptStart =
+  { admitted: true } | { admitted: false; retryAfterMs: number } | { admitted: false; busy: true };
+
 export interface Store {
   listProvinces(): Promise<ReferenceItem[]>;
   listRegencies(provinceId: string): Promise<RegencyItem[]>;
@@ -172,25 +186,43 @@ export interface Store {
   ): Promise<void>;
 
   /**
-   * Stores a new access token; in the same transaction the user's oldest tokens go, so that at
-   * most `keepPerUser` stay (each sign-in adds one for 30 days).
+   * Stores a new access token that expires `ttlSeconds` from now by the database's clock; in the
+   * same transaction the user's oldest tokens go, so that at most `keepPerUser` stay.
    */
   insertToken(
     tokenHash: string,
     userId: number,
-    createdAt: number,
-    expiresAt: number,
+    ttlSeconds: number,
     keepPerUser: number,
   ): Promise<void>;
   /**
-   * The user of an access token that has not expired by `now`, in one lookup: every signed-in
-   * request asks this first.
+   * The user of an access token that has not expired, in one lookup: every signed-in request
+   * asks this first.
    */
-  findSessionUser(tokenHash: string, now: number): Promise<UserRow | undefined>;
+  findSessionUser(tokenHash: string): Promise<UserRow | undefined>;
   deleteToken(tokenHash: string): Promise<void>;
   /** Deletes every token of the user but the one given; returns how many went. */
   deleteUserTokens(userId: number, keepTokenHash?: string): Promise<number>;
-  deleteExpiredTokens(now: number): Promise<number>;
+  /** Removes expired tokens and ended attempt windows; several nodes never sweep at once. */
+  sweepExpired(): Promise<number>;
+
+  /**
+   * Counts one attempt against `key` in its fixed window of `limit.windowMs`, unless the window is
+   * full: one step, shared by every node. Returns 0 when it was counted, else the milliseconds
+   * until the key may try again.
+   */
+  countAttempt(scope: string, key: string, limit: AttemptLimit): Promise<number>;
+  /**
+   * Starts an attempt whose outcome is still being decided (a password being checked): it counts
+   * against the limit as pending, so guesses sent at once cannot all slip under it. Refused when
+   * settled attempts fill the window; `busy` when pending ones do, and may clear soon.
+   */
+  beginAttempt(scope: string, key: string, limit: AttemptLimit): Promise<AttemptStart>;
+  /** Settles a pending attempt: a failure is counted, a success leaves no trace. */
+  finishAttempt(scope: string, key: string, limit: AttemptLimit, failed: boolean): Promise<void>;
+  /** Resolves when a pending attempt of `key` may have settled, to try `beginAttempt` again. */
+  attemptSettled(scope: string, key: string): Promise<void>;
+  clearAttempts(scope: string, key: string): Promise<void>;
 
   savePushToken(
     userId: number,
@@ -208,20 +240,23 @@ export interface Store {
   markNotificationRead(userId: number, id: number): Promise<NotificationRow | undefined>;
 
   /**
-   * Stores an intake unless the user already stored `limits.intakes` intakes in the last 24 hours,
-   * or, for one with a photo, `limits.photos` photos; counted and written in one step, so parallel
-   * requests cannot pass a limit. A refusal stores nothing and says which limit it met.
+   * Stores an intake with its photo unless the user already stored `limits.intakes` intakes in the
+   * last 24 hours, or, for one with a photo, `limits.photos` photos; counted and written in one
+   * step, so parallel requests on any node cannot pass a limit. A refusal stores nothing and says
+   * which limit it met; the photo and the record are stored together or not at all.
    */
   insertIntake(
     userId: number,
     intake: {
       jumlah_ttd: number;
       source_id: string | null;
-      photo_name: string | null;
+      photo: PhotoInput | null;
       keterangan: string;
     },
     limits: { intakes: number; photos: number },
   ): Promise<IntakeRow | 'intakes' | 'photos'>;
+  /** A stored proof photo by its name; undefined for a name we never made. */
+  readPhoto(name: string): Promise<PhotoInput | undefined>;
   listIntakes(userId: number, limit: number): Promise<IntakeRow[]>;
   /** Stores a measurement; undefined, and nothing stored, past `maxPerDay` in the last 24 hours. */
   insertMeasurement(
@@ -230,8 +265,11 @@ export interface Store {
     maxPerDay: number,
   ): Promise<MeasurementRow | undefined>;
   listMeasurements(userId: number, limit: number): Promise<MeasurementRow[]>;
-  /** Every photo name a stored record points at (for sweeping files no record names). */
-  listPhotoNames(): Promise<Set<string>>;
+  /**
+   * Removes what a killed photo write left behind, older than `graceMs`; returns how many went.
+   * Only photo files can be left so: photos kept in the database go with their record.
+   */
+  sweepOrphanPhotos(graceMs: number): Promise<number>;
 
   listNewsCategories(): Promise<NewsCategoryRow[]>;
   listNews(categoryId: number, limit: number): Promise<NewsRow[]>;
@@ -240,5 +278,7 @@ export interface Store {
   /** Replaces a document's body; false when there is no document of that type. */
   replaceDocument(type: string, body: string): Promise<boolean>;
 
+  /** Resolves while the database answers; for the load balancer's readiness check. */
+  ping(): Promise<void>;
   close(): Promise<void>;
 }

@@ -1,6 +1,7 @@
 import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
 
-import { UniqueViolation } from '../db/errors';
+import { DatabaseUnavailable, StorageFull, UniqueViolation } from '../db/errors';
+import { sendDiskFull } from '../media/disk';
 
 import { logPrefix } from './logging';
 
@@ -39,6 +40,9 @@ const clientErrorMessages: Record<number, string> = {
   415: 'Jenis data tidak didukung.',
 };
 
+export const unavailableMessage =
+  'Layanan sedang tidak dapat dijangkau. Silakan coba lagi beberapa saat lagi.';
+
 function isFastifyError(error: unknown): error is FastifyError {
   return error instanceof Error && typeof (error as FastifyError).statusCode === 'number';
 }
@@ -52,6 +56,16 @@ export function installErrorHandler(app: FastifyInstance, log: (line: string) =>
     if (error instanceof ValidationFailure) return sendValidationErrors(reply, error.errors);
     if (error instanceof UniqueViolation) {
       return sendValidationErrors(reply, { [error.field]: [uniqueMessages[error.field]] });
+    }
+    if (error instanceof DatabaseUnavailable) {
+      log(
+        `${logPrefix(request)} database unavailable ${request.method} ${request.url.split('?')[0]}: ${error.message}`,
+      );
+      return reply.code(503).header('Retry-After', '5').send({ message: unavailableMessage });
+    }
+    if (error instanceof StorageFull) {
+      log(`${logPrefix(request)} database full ${request.method} ${request.url.split('?')[0]}`);
+      return sendDiskFull(reply);
     }
     if (
       isFastifyError(error) &&

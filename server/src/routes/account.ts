@@ -13,19 +13,25 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
   app.post('/api/v1/registrasi', async (request, reply) => {
     // Every attempt counts, refused ones too: "NIK sudah terdaftar." must not become a way to
     // test, at full speed, which children are enrolled.
+    // Each count is one step in the store, shared by every node.
     const limits = [
-      { limiter: ctx.registration.perAddress, key: addressKey(request.ip) },
-      { limiter: ctx.registration.overall, key: '' },
+      {
+        scope: 'registration-address',
+        key: addressKey(request.ip),
+        limit: ctx.registration.perAddress,
+      },
+      { scope: 'registration', key: '', limit: ctx.registration.overall },
     ];
-    const wait = Math.max(...limits.map(({ limiter, key }) => limiter.retryAfter(key)));
-    if (wait > 0) {
-      return sendTooManyAttempts(
-        reply,
-        wait,
-        (seconds) => `Terlalu banyak pendaftaran. Coba lagi dalam ${seconds} detik.`,
-      );
+    for (const { scope, key, limit } of limits) {
+      const wait = await ctx.store.countAttempt(scope, key, limit);
+      if (wait > 0) {
+        return sendTooManyAttempts(
+          reply,
+          wait,
+          (seconds) => `Terlalu banyak pendaftaran. Coba lagi dalam ${seconds} detik.`,
+        );
+      }
     }
-    for (const { limiter, key } of limits) limiter.record(key);
     if (!(await ctx.disk.hasRoom())) return sendDiskFull(reply);
 
     const id = await registerAccount(ctx.store, bodyRecord(request.body));

@@ -1,10 +1,7 @@
-import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
-
 import type { FastifyInstance } from 'fastify';
 
 import type { AppContext } from '../context';
-import { contentTypes, type ImageKind } from '../media/images';
+import { contentTypes } from '../media/images';
 import { photoRoutePrefix } from '../media/urls';
 
 /** Proof photos, opened by their signed address alone so that an <img> needs no token. */
@@ -18,21 +15,13 @@ export function registerMediaRoutes(app: FastifyInstance, ctx: AppContext): void
       if (!ctx.signer.verify(`${photoRoutePrefix}${name}`, expiresAt, signature)) {
         return reply.code(403).send({ message: 'Tautan foto tidak berlaku.' });
       }
-      const file = ctx.photos.fileOf(name);
-      const size = file
-        ? await stat(file).then(
-            (s) => s.size,
-            () => null,
-          )
-        : null;
-      if (!file || size === null) return reply.code(404).send({ message: 'Foto tidak ditemukan.' });
-      const kind = name.slice(name.lastIndexOf('.') + 1) as ImageKind;
+      const photo = await ctx.store.readPhoto(name);
+      if (!photo) return reply.code(404).send({ message: 'Foto tidak ditemukan.' });
       const maxAge = Math.max(0, expiresAt - Math.floor(Date.now() / 1000));
       return reply
-        .header('Content-Type', contentTypes[kind])
-        .header('Content-Length', String(size))
+        .header('Content-Type', contentTypes[photo.kind])
         .header('Cache-Control', `private, max-age=${maxAge}`)
-        .send(createReadStream(file));
+        .send(photo.bytes);
     },
   );
 }

@@ -58,36 +58,27 @@ export function registerRecordRoutes(app: FastifyInstance, ctx: AppContext): voi
         jpeg = photo.jpeg;
       }
 
-      // The file is on disk for good before the row that names it is committed, so a record
-      // never points at a photo that is not there; a file whose row never came is swept later.
-      const photoName = jpeg ? await ctx.photos.save(jpeg) : null;
-      try {
-        const limits = ctx.dailyLimits;
-        const row = await ctx.store.insertIntake(
-          user.id,
-          {
-            jumlah_ttd: values.jumlah_ttd,
-            source_id: values.sumber_ttd ?? null,
-            photo_name: photoName,
-            keterangan: values.keterangan ?? '',
-          },
-          limits,
-        );
-        // Its file goes with it, below.
-        if (row === 'intakes') {
-          throw new ValidationFailure({ jumlah_ttd: [dailyLimitMessages.intakes(limits.intakes)] });
-        }
-        if (row === 'photos') {
-          throw new ValidationFailure({ bukti_photo: [photoMessages.dailyLimit(limits.photos)] });
-        }
-        return reply.code(201).send({
-          message: 'Minum TTD berhasil ditambahkan.',
-          data: presentIntake(row, photoUrlMaker(ctx, request)),
-        });
-      } catch (error) {
-        if (photoName) await ctx.photos.remove(photoName);
-        throw error;
+      const limits = ctx.dailyLimits;
+      const row = await ctx.store.insertIntake(
+        user.id,
+        {
+          jumlah_ttd: values.jumlah_ttd,
+          source_id: values.sumber_ttd ?? null,
+          photo: jpeg ? { bytes: jpeg, kind: 'jpg' } : null,
+          keterangan: values.keterangan ?? '',
+        },
+        limits,
+      );
+      if (row === 'intakes') {
+        throw new ValidationFailure({ jumlah_ttd: [dailyLimitMessages.intakes(limits.intakes)] });
       }
+      if (row === 'photos') {
+        throw new ValidationFailure({ bukti_photo: [photoMessages.dailyLimit(limits.photos)] });
+      }
+      return reply.code(201).send({
+        message: 'Minum TTD berhasil ditambahkan.',
+        data: presentIntake(row, photoUrlMaker(ctx, request)),
+      });
     },
   );
 

@@ -1,0 +1,480 @@
+import type { Pool, PoolClient, QueryResultRow } from 'pg';
+
+import { newPhotoName, photoNamePattern } from '../media/photos';
+import type { ImageKind } from '../media/images';
+
+import { translatePgError } from './pgErrors';
+import { accountColumns, escapeLike, pushTokensPerUser } from './columns';
+import type {
+  DocumentRow,
+  HealthCentreItem,
+  IntakeRow,
+  MeasurementRow,
+  NewsRow,
+  NotificationRow,
+  ReferenceItem,
+  RegencyItem,
+  SchoolItem,
+  Store,
+  UniqueField,
+  UserRow,
+} from './store';
+
+type Queryable = Pick<Pool | PoolClient, 'query'>;
+
+/** Keys of the advisory locks taken by the server, in a namespace of their own. */
+export const lockNamespace = 7345;
+export const locks = { migrate: 1, sweep: 2 } as const;
+
+/** Milliseconds since the epoch by the database's clock, for the BIGINT times. */
+const nowMs = `(extract(epoch FROM clock_timestamp()) * 1000)::bigint`;
+/** The same, one value for the whole statement (its transaction's start). */
+const stableNowMs = `(extract(epoch FROM now()) * 1000)::bigint`;
+
+/** In an attempt upsert: the stored column while its window runs, else nothing counted yet. */
+const live = (column: string) => `CASE WHEN w.ends_at > ${stableNowMs} THEN ${column} ELSE 0 END`;
+/** The window's end: the running one's, or a new one from the inserted row. */
+const liveEnd = `CASE WHEN w.ends_at > ${stableNowMs} THEN w.ends_at ELSE excluded.ends_at END`;
+
+const userSelect = `SELECT u.*, s.name AS sekolah_nama FROM users u LEFT JOIN schools s ON s.id = u.sekolah_id`;
+const intakeColumns = `i.id, i.jumlah_ttd, i.source_id, t.name AS source_name, i.photo_name,
+  i.keterangan, i.created_at`;
+const intakeSelect = `SELECT ${intakeColumns} FROM intakes i LEFT JOIN tablet_sources t ON t.id = i.source_id`;
+const newsSelect = `SELECT n.*, c.name AS category FROM news n JOIN news_categories c ON c.id = n.category_id`;
+const schoolColumns = `id AS "sId", name AS nama, kind AS jenjang, province_id AS provinsi_id, regency_id AS kabupaten_id`;
+const centreColumns = `id AS "sId", name AS nama, regency_id AS kabupaten_id, district_id AS kecamatan_id`;
+const notificationColumns = `id, title, content, entity_type, data, status, created_at, read_at`;
+const measurementColumns = `id, tanggal_ukur, bb, tb, hb, created_at`;
+
+/**
+ * The store of a deployment with several nodes on one PostgreSQL database. Every transaction
+ * runs on one client of the pool; anything the nodes share (photos, attempt counters, the token
+ * sweep's turn) is in the database.
+ */
+export function createPgStore(pool: Pool): Store {
+  const all = async <T extends QueryResultRow>(
+    sql: string,
+    params: unknown[] = [],
+    on: Queryable = pool,
+  ): Promise<T[]> => (await on.query<T>(sql, params)).rows;
+  const one = async <T extends QueryResultRow>(
+    sql: string,
+    params: unknown[] = [],
+    on: Queryable = pool,
+  ): Promise<T | undefined> => (await on.query<T>(sql, params)).rows[0];
+
+  /**
+   * Runs `work` in one transaction on one client. With `lockUser`, nodes racing at that user's
+   * caps take turns: the lock is taken before `work`, whose statements then see every write
+   * committed before it, so a count and the write it allows are one step.
+   */
+  const transaction = async <T>(
+    work: (client: PoolClient) => Promise<T>,
+    lockUser?: number,
+  ): Promise<T> => {
+    if (lockUser !== undefined && !Number.isSafeInteger(lockUser))
+      throw new Error('a user id is a whole number');
+    const client = await pool.connect();
+    try {
+      // One round trip for both: the id is a whole number, checked above.
+      await client.query(
+        lockUser === undefined
+          ? 'BEGIN'
+          : `BEGIN; SELECT pg_advisory_xact_lock(${lockUser}::bigint)`,
+      );
+      const result = await work(client);
+      await client.query('COMMIT');
+      return result;
+    } catch (error) {
+      await client.query('ROLLBACK').catch(() => undefined);
+      throw error;
+    } finally {
+      client.release();
+    }
+  };
+
+  const takenBy = async (
+    column: 'nik' | 'username' | 'email',
+    value: string,
+    exceptUserId: number,
+  ) => {
+    const match = column === 'nik' ? 'nik = $1' : `lower(${column}) = lower($1)`;
+    return one(`SELECT 1 FROM users WHERE ${match} AND id <> $2`, [value, exceptUserId]);
+  };
+
+  const insertNotification = (
+    on: Queryable,
+    userId: number,
+    n: { title: string; content: string; entity_type: string; data: string },
+  ) =>
+    one<{ id: number }>(
+      `INSERT INTO notifications (user_id, title, content, entity_type, data, status)
+       VALUES ($1, $2, $3, $4, $5, 'unread') RETURNING id`,
+      [userId, n.title, n.content, n.entity_type, n.data],
+      on,
+    );
+
+  const store: Store = {
+    listProvinces: () =>
+      all<ReferenceItem>('SELECT id AS "sId", name AS nama FROM provinces ORDER BY id'),
+    listRegencies: (provinceId) =>
+      all(
+        'SELECT id AS "sId", name AS nama, province_id AS provinsi_id FROM regencies WHERE province_id = $1 ORDER BY id',
+        [provinceId],
+      ),
+    listDistricts: (regencyId) =>
+      all(
+        'SELECT id AS "sId", name AS nama, regency_id AS kota_id FROM districts WHERE regency_id = $1 ORDER BY id',
+        [regencyId],
+      ),
+    listVillages: (districtId) =>
+      all(
+        'SELECT id AS "sId", name AS nama, district_id AS kecamatan_id FROM villages WHERE district_id = $1 ORDER BY id',
+        [districtId],
+      ),
+    searchSchools: ({ search, provinceId, regencyId, limit }) =>
+      all<SchoolItem>(
+        `SELECT ${schoolColumns} FROM schools
+         WHERE name ILIKE $1 ESCAPE '\\'
+           AND ($2::text IS NULL OR province_id = $2) AND ($3::text IS NULL OR regency_id = $3)
+         ORDER BY name, id LIMIT $4`,
+        [`%${escapeLike(search)}%`, provinceId, regencyId, limit],
+      ),
+    listHealthCentres: (regencyId) =>
+      regencyId === null
+        ? all<HealthCentreItem>(`SELECT ${centreColumns} FROM health_centres ORDER BY id`)
+        : all<HealthCentreItem>(
+            `SELECT ${centreColumns} FROM health_centres WHERE regency_id = $1 ORDER BY name`,
+            [regencyId],
+          ),
+    listTabletSources: () =>
+      all<ReferenceItem>('SELECT id AS "sId", name AS nama FROM tablet_sources ORDER BY position'),
+
+    getProvince: (id) => one('SELECT id AS "sId", name AS nama FROM provinces WHERE id = $1', [id]),
+    getRegency: (id) =>
+      one<RegencyItem>(
+        'SELECT id AS "sId", name AS nama, province_id AS provinsi_id FROM regencies WHERE id = $1',
+        [id],
+      ),
+    getDistrict: (id) =>
+      one('SELECT id AS "sId", name AS nama, regency_id AS kota_id FROM districts WHERE id = $1', [
+        id,
+      ]),
+    getVillage: (id) =>
+      one(
+        'SELECT id AS "sId", name AS nama, district_id AS kecamatan_id FROM villages WHERE id = $1',
+        [id],
+      ),
+    getSchool: (id) => one<SchoolItem>(`SELECT ${schoolColumns} FROM schools WHERE id = $1`, [id]),
+    getHealthCentre: (id) =>
+      one<HealthCentreItem>(`SELECT ${centreColumns} FROM health_centres WHERE id = $1`, [id]),
+    getTabletSource: (id) =>
+      one('SELECT id AS "sId", name AS nama FROM tablet_sources WHERE id = $1', [id]),
+
+    findUserById: (id) => one<UserRow>(`${userSelect} WHERE u.id = $1`, [id]),
+    findUserByLogin: (login) =>
+      one<UserRow>(
+        `${userSelect} WHERE lower(u.username) = lower($1) OR lower(u.email) = lower($1)
+         ORDER BY lower(u.username) = lower($1) DESC LIMIT 1`,
+        [login],
+      ),
+    takenFields: async (values, exceptUserId = 0) => {
+      const taken: UniqueField[] = [];
+      for (const field of ['nik', 'username', 'email'] as const) {
+        const value = values[field];
+        if (value && (await takenBy(field, value, exceptUserId))) taken.push(field);
+      }
+      return taken;
+    },
+    createUser: (fields, passwordHash, welcome) =>
+      transaction(async (client) => {
+        const row = await one<{ id: number }>(
+          `INSERT INTO users (${accountColumns.join(', ')}, password_hash)
+           VALUES (${accountColumns.map((_, i) => `$${i + 1}`).join(', ')}, $${accountColumns.length + 1})
+           RETURNING id`,
+          [...accountColumns.map((c) => fields[c]), passwordHash],
+          client,
+        );
+        if (!row) throw new Error('user vanished after its write');
+        await insertNotification(client, row.id, welcome(row.id));
+        return row.id;
+      }),
+    updateUser: (id, fields, passwordHash, keepTokenHash = '') =>
+      transaction(async (client) => {
+        const n = accountColumns.length;
+        await client.query(
+          `UPDATE users SET ${accountColumns.map((c, i) => `${c} = $${i + 1}`).join(', ')},
+             password_hash = COALESCE($${n + 1}, password_hash), updated_at = now()
+           WHERE id = $${n + 2}`,
+          [...accountColumns.map((c) => fields[c]), passwordHash, id],
+        );
+        if (passwordHash !== null) {
+          await client.query('DELETE FROM access_tokens WHERE user_id = $1 AND token_hash <> $2', [
+            id,
+            keepTokenHash,
+          ]);
+        }
+      }),
+
+    insertToken: async (tokenHash, userId, ttlSeconds, keepPerUser) => {
+      // One statement: its DELETE sees the tokens as they were, so it keeps the newest of those
+      // one fewer than the bound, and the new token makes it up. Two sign-ins of one user at
+      // the same moment may leave one token over the bound until the next.
+      await pool.query(
+        `WITH added AS (
+           INSERT INTO access_tokens (token_hash, user_id, created_at, expires_at)
+           VALUES ($1, $2, ${nowMs}, ${nowMs} + $3::bigint * 1000))
+         DELETE FROM access_tokens WHERE user_id = $2 AND token_hash NOT IN (
+           SELECT token_hash FROM access_tokens WHERE user_id = $2
+           ORDER BY created_at DESC, token_hash DESC LIMIT $4)`,
+        [tokenHash, userId, ttlSeconds, Math.max(0, keepPerUser - 1)],
+      );
+    },
+    findSessionUser: (tokenHash) =>
+      one<UserRow>(
+        `${userSelect} JOIN access_tokens a ON a.user_id = u.id
+         WHERE a.token_hash = $1 AND a.expires_at > ${nowMs}`,
+        [tokenHash],
+      ),
+    deleteToken: async (tokenHash) => {
+      await pool.query('DELETE FROM access_tokens WHERE token_hash = $1', [tokenHash]);
+    },
+    deleteUserTokens: async (userId, keepTokenHash = '') =>
+      (
+        await pool.query('DELETE FROM access_tokens WHERE user_id = $1 AND token_hash <> $2', [
+          userId,
+          keepTokenHash,
+        ])
+      ).rowCount ?? 0,
+    sweepExpired: () =>
+      transaction(async (client) => {
+        // One node at a time; the others skip this round rather than queue behind it.
+        const turn = await one<{ ours: boolean }>(
+          'SELECT pg_try_advisory_xact_lock($1, $2) AS ours',
+          [lockNamespace, locks.sweep],
+          client,
+        );
+        if (!turn?.ours) return 0;
+        const tokens = await client.query(`DELETE FROM access_tokens WHERE expires_at <= ${nowMs}`);
+        await client.query(`DELETE FROM attempt_windows WHERE ends_at <= ${nowMs}`);
+        return tokens.rowCount ?? 0;
+      }),
+
+    countAttempt: async (scope, key, limit) => {
+      // One upsert: a new or ended window starts at 1, a live one below the limit counts up; the
+      // reply says whether this attempt was counted and how long the window still runs.
+      const row = await one<{ admitted: boolean; remaining: number }>(
+        `INSERT INTO attempt_windows AS w (scope, key, attempts, pending, ends_at, admitted)
+         VALUES ($1, $2, 1, 0, ${stableNowMs} + $4::bigint, true)
+         ON CONFLICT (scope, key) DO UPDATE SET
+           attempts = ${live('w.attempts')} + CASE WHEN ${live('w.attempts')} < $3 THEN 1 ELSE 0 END,
+           pending = ${live('w.pending')},
+           ends_at = ${liveEnd},
+           admitted = ${live('w.attempts')} < $3
+         RETURNING admitted, ends_at - ${stableNowMs} AS remaining`,
+        [scope, key, limit.max, limit.windowMs],
+      );
+      return !row || row.admitted ? 0 : Math.max(1, row.remaining);
+    },
+    beginAttempt: async (scope, key, limit) => {
+      // One upsert counts the attempt as pending when settled and pending ones leave room.
+      const row = await one<{ admitted: boolean; attempts: number; remaining: number }>(
+        `INSERT INTO attempt_windows AS w (scope, key, attempts, pending, ends_at, admitted)
+         VALUES ($1, $2, 0, 1, ${stableNowMs} + $4::bigint, true)
+         ON CONFLICT (scope, key) DO UPDATE SET
+           attempts = ${live('w.attempts')},
+           pending = ${live('w.pending')}
+             + CASE WHEN ${live('w.attempts + w.pending')} < $3 THEN 1 ELSE 0 END,
+           ends_at = ${liveEnd},
+           admitted = ${live('w.attempts + w.pending')} < $3
+         RETURNING admitted, attempts, ends_at - ${stableNowMs} AS remaining`,
+        [scope, key, limit.max, limit.windowMs],
+      );
+      if (!row || row.admitted) return { admitted: true };
+      if (row.attempts >= limit.max)
+        return { admitted: false, retryAfterMs: Math.max(1, row.remaining) };
+      return { admitted: false, busy: true };
+    },
+    finishAttempt: async (scope, key, limit, failed) => {
+      // A failure settling after its window ended opens the next window with itself.
+      await pool.query(
+        `INSERT INTO attempt_windows AS w (scope, key, attempts, pending, ends_at, admitted)
+         VALUES ($1, $2, $3, 0, ${stableNowMs} + $4::bigint, true)
+         ON CONFLICT (scope, key) DO UPDATE SET
+           attempts = ${live('w.attempts')} + $3,
+           pending = GREATEST(${live('w.pending')} - 1, 0),
+           ends_at = ${liveEnd}`,
+        [scope, key, failed ? 1 : 0, limit.windowMs],
+      );
+    },
+    // Another node's attempt cannot wake this one: look again shortly.
+    attemptSettled: () => new Promise((resolve) => setTimeout(resolve, 20)),
+    clearAttempts: async (scope, key) => {
+      await pool.query('DELETE FROM attempt_windows WHERE scope = $1 AND key = $2', [scope, key]);
+    },
+
+    savePushToken: (userId, token, type) =>
+      transaction(async (client) => {
+        await client.query(
+          `INSERT INTO push_tokens (user_id, token, type, created_at, updated_at)
+           VALUES ($1, $2, $3, clock_timestamp(), clock_timestamp())
+           ON CONFLICT (user_id, token) DO UPDATE SET type = excluded.type, updated_at = excluded.updated_at`,
+          [userId, token, type],
+        );
+        await client.query(
+          `DELETE FROM push_tokens WHERE user_id = $1 AND token NOT IN (
+             SELECT token FROM push_tokens WHERE user_id = $1
+             ORDER BY updated_at DESC, token DESC LIMIT $2)`,
+          [userId, pushTokensPerUser],
+        );
+        const row = await one<{ created_at: string; updated_at: string }>(
+          'SELECT created_at, updated_at FROM push_tokens WHERE user_id = $1 AND token = $2',
+          [userId, token],
+          client,
+        );
+        if (!row) throw new Error('push token vanished after its write');
+        return row;
+      }),
+
+    createNotification: async (userId, notification) => {
+      const row = await insertNotification(pool, userId, notification);
+      if (!row) throw new Error('notification vanished after its write');
+      return row.id;
+    },
+    listNotifications: async (userId, limit) => {
+      const rows = await all<NotificationRow>(
+        `SELECT ${notificationColumns} FROM notifications WHERE user_id = $1 ORDER BY id DESC LIMIT $2`,
+        [userId, limit],
+      );
+      const count = await one<{ total: number }>(
+        'SELECT count(*) AS total FROM notifications WHERE user_id = $1',
+        [userId],
+      );
+      return { rows, total: count?.total ?? 0 };
+    },
+    countUnreadNotifications: async (userId) =>
+      (
+        await one<{ unread: number }>(
+          `SELECT count(*) AS unread FROM notifications WHERE user_id = $1 AND status = 'unread'`,
+          [userId],
+        )
+      )?.unread ?? 0,
+    markNotificationRead: (userId, id) =>
+      one<NotificationRow>(
+        `UPDATE notifications SET status = 'read', read_at = COALESCE(read_at, now())
+         WHERE user_id = $1 AND id = $2 RETURNING ${notificationColumns}`,
+        [userId, id],
+      ),
+
+    insertIntake: (userId, { photo, ...intake }, limits) =>
+      transaction(async (client) => {
+        const photoName = photo ? newPhotoName(photo.kind) : null;
+        // One statement counts the last 24 hours and, when they leave room, writes the photo and
+        // the intake and reads the intake back with its source's name.
+        const row = await one<IntakeRow & { refused: 'intakes' | 'photos' | null }>(
+          `WITH recent AS (
+             SELECT (SELECT count(*) FROM intakes
+                     WHERE user_id = $1 AND created_at >= now() - interval '24 hours') AS intakes,
+                    (SELECT count(*) FROM photos
+                     WHERE user_id = $1 AND created_at >= now() - interval '24 hours') AS photos),
+           verdict AS (
+             SELECT CASE WHEN intakes >= $6 THEN 'intakes'
+                         WHEN $4::text IS NOT NULL AND photos >= $7 THEN 'photos' END AS refused
+             FROM recent),
+           photo AS (
+             INSERT INTO photos (name, user_id, kind, bytes)
+             SELECT $4, $1, $8, $9 FROM verdict WHERE refused IS NULL AND $4::text IS NOT NULL),
+           i AS (
+             INSERT INTO intakes (user_id, jumlah_ttd, source_id, photo_name, keterangan)
+             SELECT $1, $2, $3, $4, $5 FROM verdict WHERE refused IS NULL RETURNING *)
+           SELECT v.refused, ${intakeColumns}
+           FROM verdict v LEFT JOIN i ON true LEFT JOIN tablet_sources t ON t.id = i.source_id`,
+          [
+            userId,
+            intake.jumlah_ttd,
+            intake.source_id,
+            photoName,
+            intake.keterangan,
+            limits.intakes,
+            limits.photos,
+            photo?.kind ?? null,
+            photo?.bytes ?? null,
+          ],
+          client,
+        );
+        if (!row) throw new Error('intake vanished after its write');
+        const { refused, ...stored } = row;
+        return refused ?? stored;
+      }, userId),
+    readPhoto: async (name) => {
+      if (!photoNamePattern.test(name)) return undefined;
+      const row = await one<{ bytes: Buffer; kind: ImageKind }>(
+        'SELECT bytes, kind FROM photos WHERE name = $1',
+        [name],
+      );
+      return row && { bytes: row.bytes, kind: row.kind };
+    },
+    listIntakes: (userId, limit) =>
+      all<IntakeRow>(
+        `${intakeSelect} WHERE i.user_id = $1 ORDER BY i.created_at DESC, i.id DESC LIMIT $2`,
+        [userId, limit],
+      ),
+    insertMeasurement: (userId, m, maxPerDay) =>
+      transaction(
+        (client) =>
+          one<MeasurementRow>(
+            `INSERT INTO measurements (user_id, tanggal_ukur, bb, tb, hb)
+             SELECT $1, $2, $3, $4, $5 WHERE (
+               SELECT count(*) FROM measurements
+               WHERE user_id = $1 AND created_at >= now() - interval '24 hours') < $6
+             RETURNING ${measurementColumns}`,
+            [userId, m.tanggal_ukur, m.bb, m.tb, m.hb, maxPerDay],
+            client,
+          ),
+        userId,
+      ),
+    listMeasurements: (userId, limit) =>
+      all<MeasurementRow>(
+        `SELECT ${measurementColumns} FROM measurements
+         WHERE user_id = $1 ORDER BY tanggal_ukur DESC, id DESC LIMIT $2`,
+        [userId, limit],
+      ),
+
+    listNewsCategories: () => all('SELECT id, name FROM news_categories ORDER BY id'),
+    listNews: (categoryId, limit) =>
+      all<NewsRow>(
+        `${newsSelect} WHERE n.category_id = $1 ORDER BY n.published_at DESC, n.id DESC LIMIT $2`,
+        [categoryId, limit],
+      ),
+    getNews: (id) => one<NewsRow>(`${newsSelect} WHERE n.id = $1`, [id]),
+    // Photos are written in the transaction of their intake: none is ever left without one.
+    sweepOrphanPhotos: async () => 0,
+
+    getDocument: (type) =>
+      one<DocumentRow>('SELECT type, title, body, updated_at FROM documents WHERE type = $1', [
+        type,
+      ]),
+    replaceDocument: async (type, body) =>
+      (
+        await pool.query('UPDATE documents SET body = $1, updated_at = now() WHERE type = $2', [
+          body,
+          type,
+        ])
+      ).rowCount === 1,
+
+    ping: async () => {
+      await pool.query('SELECT 1');
+    },
+    close: () => pool.end(),
+  };
+
+  // Every failure leaves the store as one of ours: a taken value, a full disk, a lost database.
+  for (const name of Object.keys(store) as (keyof Store)[]) {
+    const method = store[name] as (...args: unknown[]) => Promise<unknown>;
+    (store as unknown as Record<string, unknown>)[name] = (...args: unknown[]) =>
+      method(...args).catch((error: unknown) => {
+        throw translatePgError(error);
+      });
+  }
+  return store;
+}

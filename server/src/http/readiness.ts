@@ -1,0 +1,57 @@
+import type { FastifyInstance } from 'fastify';
+
+import type { Store } from '../db/store';
+
+export const readinessPath = '/health/ready';
+export const livenessPath = '/health/live';
+
+export interface Readiness {
+  /** From now on the load balancer is told to send no more requests here. */
+  startDrain(): void;
+  readonly draining: boolean;
+}
+
+/**
+ * The load balancer's view of this node: ready while the database answers and no shutdown has
+ * begun. While draining, every reply asks the client to close its connection, so kept-alive
+ * clients reconnect through the load balancer to another node.
+ */
+export function installReadiness(
+  app: FastifyInstance,
+  store: Store,
+  pingTimeoutMs: number,
+): Readiness {
+  let draining = false;
+
+  app.get(livenessPath, async (_request, reply) =>
+    reply.header('Cache-Control', 'no-store').send({ status: 'ok' }),
+  );
+  app.get(readinessPath, async (_request, reply) => {
+    reply.header('Cache-Control', 'no-store');
+    if (draining) return reply.code(503).send({ status: 'draining' });
+    let timer: NodeJS.Timeout | undefined;
+    const late = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new Error('database ping timed out')), pingTimeoutMs);
+    });
+    try {
+      await Promise.race([store.ping(), late]);
+      return reply.send({ status: 'ready' });
+    } catch {
+      return reply.code(503).send({ status: 'database unavailable' });
+    } finally {
+      clearTimeout(timer);
+    }
+  });
+  app.addHook('onSend', async (_request, reply) => {
+    if (draining) reply.header('Connection', 'close');
+  });
+
+  return {
+    startDrain() {
+      draining = true;
+    },
+    get draining() {
+      return draining;
+    },
+  };
+}

@@ -1,0 +1,279 @@
+/**
+ * Several server nodes on one PostgreSQL database: what one node stores, every node serves, and
+ * the limits and caps hold for all of them together.
+ */
+import { buildApp } from '../../src/app';
+import { createTestDatabase, queryDatabase, type TestDatabase } from '../../src/testDatabases';
+import { validRegistration } from '../../src/testing';
+import { call, signedInUser, startTestServer, tokenRequest, type TestServer } from '../support';
+
+jest.setTimeout(60_000);
+
+const secrets = {
+  clientSecret: 'NodesShareThisSecret0123456789abcdefghij',
+  mediaSecret: 'nodes-share-this-media-secret-0123456789',
+};
+const png = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+  'base64',
+);
+const photo = `data:image/png;base64,${png.toString('base64')}`;
+
+/** Small caps, so that a race at each is quick to run. */
+const caps = { intakes: 30, measurements: 4, photos: 6 };
+
+describe('two nodes on one database', () => {
+  let database: TestDatabase;
+  let one: TestServer;
+  let two: TestServer;
+
+  beforeAll(async () => {
+    database = await createTestDatabase();
+    [one, two] = await Promise.all(
+      [1, 2].map(() =>
+        startTestServer({
+          ...secrets,
+          database: { url: database.url },
+          signInLimits: { perUserAtAddress: { max: 5, windowMs: 60_000 } },
+          dailyLimits: caps,
+        }),
+      ),
+    );
+  });
+  afterAll(async () => {
+    await Promise.all([one?.close(), two?.close()]);
+    await database?.drop();
+  });
+
+  it('signs in on one node an account registered on the other', async () => {
+    const record = validRegistration();
+    const registered = await call(one, 'POST', 'api/v1/registrasi', { json: record });
+    expect(registered.status).toBe(201);
+    const token = await two.signIn(record);
+    const me = await call<{ data: { username: string } }>(one, 'GET', 'api/v1/user', { token });
+    expect(me.body.data.username).toBe(record.username);
+  });
+
+  it('lists through one node, with its photo, an intake stored through the other', async () => {
+    const user = await signedInUser(one);
+    const stored = await call<{ data: { id: number } }>(one, 'POST', 'api/v1/trans/ttd/minum', {
+      token: user.token,
+      json: { jumlah_ttd: '1', bukti_photo: photo, keterangan: 'dari node satu' },
+    });
+    expect(stored.status).toBe(201);
+    const listed = await call<{ data: { id: number; bukti_ttd_photo: string }[] }>(
+      two,
+      'GET',
+      'api/v1/trans/ttd/list',
+      { token: user.token },
+    );
+    expect(listed.body.data.map((row) => row.id)).toEqual([stored.body.data.id]);
+    const address = new URL(listed.body.data[0].bukti_ttd_photo);
+    expect(address.origin).toBe(two.baseUrl);
+    const picture = await fetch(address);
+    expect(picture.status).toBe(200);
+    expect(picture.headers.get('content-type')).toBe('image/jpeg');
+    // Stored as the JPEG the server made of it.
+    expect(Buffer.from(await picture.arrayBuffer()).subarray(0, 3)).toEqual(
+      Buffer.from([0xff, 0xd8, 0xff]),
+    );
+  });
+
+  it('holds guesses at one password spread over both nodes to the limit of one node', async () => {
+    const user = await one.createUser();
+    const replies = await Promise.all(
+      Array.from({ length: 20 }, (_, i) =>
+        tokenRequest(i % 2 ? one : two, { username: user.username, password: `salah-${i}` }),
+      ),
+    );
+    const statuses = replies.map((reply) => reply.status);
+    expect(statuses.filter((status) => status === 400)).toHaveLength(5);
+    expect(statuses.filter((status) => status === 429)).toHaveLength(15);
+  });
+
+  it('lets honest sign-ins sent at once through both nodes all in', async () => {
+    const user = await one.createUser();
+    const replies = await Promise.all(
+      Array.from({ length: 12 }, (_, i) =>
+        tokenRequest(i % 2 ? one : two, { username: user.username, password: user.password }),
+      ),
+    );
+    expect(replies.map((reply) => reply.status)).toEqual(Array(12).fill(200));
+  });
+
+  it.each([
+    [
+      'photos',
+      'api/v1/trans/ttd/minum',
+      { jumlah_ttd: '1', bukti_photo: photo },
+      'photos',
+      caps.photos,
+    ],
+    ['intakes', 'api/v1/trans/ttd/minum', { jumlah_ttd: '1' }, 'intakes', caps.intakes],
+    [
+      'measurements',
+      'api/v1/trans/ukur/list',
+      { tanggal_ukur: '2024-05-01', bb: '45', tb: '150', hb: '12.5' },
+      'measurements',
+      caps.measurements,
+    ],
+  ])(
+    "stores no more than a user's daily %s when both nodes race at the cap",
+    async (_, route, json, table, cap) => {
+      const user = await signedInUser(one);
+      const replies = await Promise.all(
+        Array.from({ length: cap + 6 }, (_, i) =>
+          call(i % 2 ? one : two, 'POST', route, { token: user.token, json }),
+        ),
+      );
+      expect(replies.filter((reply) => reply.status === 201)).toHaveLength(cap);
+      expect(replies.filter((reply) => reply.status === 422)).toHaveLength(6);
+      const [count] = await queryDatabase<{ n: number }>(
+        database.url,
+        `SELECT count(*)::int AS n FROM ${table} WHERE user_id = $1`,
+        [user.id],
+      );
+      expect(count.n).toBe(cap);
+    },
+  );
+
+  it('lets one registration through when two nodes get the same name in different case', async () => {
+    const record = validRegistration();
+    const replies = await Promise.all(
+      [one, two].map((node, i) =>
+        call(node, 'POST', 'api/v1/registrasi', {
+          json: {
+            ...validRegistration(),
+            username: i ? record.username.toUpperCase() : record.username,
+          },
+        }),
+      ),
+    );
+    expect(replies.map((reply) => reply.status).sort()).toEqual([201, 422]);
+    const refused = replies.find((reply) => reply.status === 422);
+    expect(refused?.body.errors).toEqual({ username: ['Username sudah digunakan.'] });
+  });
+});
+
+describe('the registration limit on two nodes', () => {
+  it('lets through one address no more registrations than one node would', async () => {
+    const database = await createTestDatabase();
+    const nodes = await Promise.all(
+      [1, 2].map(() =>
+        startTestServer({
+          ...secrets,
+          database: { url: database.url },
+          registrationLimits: { perAddress: { max: 4, windowMs: 60_000 } },
+        }),
+      ),
+    );
+    try {
+      const replies = await Promise.all(
+        Array.from({ length: 10 }, (_, i) =>
+          call(nodes[i % 2], 'POST', 'api/v1/registrasi', { json: validRegistration() }),
+        ),
+      );
+      const statuses = replies.map((reply) => reply.status);
+      expect(statuses.filter((status) => status === 201)).toHaveLength(4);
+      expect(statuses.filter((status) => status === 429)).toHaveLength(6);
+      expect(replies.find((reply) => reply.status === 429)?.headers.get('retry-after')).toMatch(
+        /^\d+$/,
+      );
+    } finally {
+      await Promise.all(nodes.map((node) => node.close()));
+      await database.drop();
+    }
+  });
+});
+
+describe('nodes starting on one database', () => {
+  let database: TestDatabase;
+  beforeEach(async () => {
+    database = await createTestDatabase();
+  });
+  afterEach(() => database.drop());
+
+  it('migrate and seed it once when they start at the same moment', async () => {
+    const empty = await createTestDatabase({ empty: true });
+    const url = empty.url;
+    const apps = await Promise.all(
+      [1, 2, 3].map((n) =>
+        buildApp({ dataDir: `/nonexistent/${n}`, database: { url }, ...secrets }),
+      ),
+    );
+    try {
+      expect(apps.map((app) => app.zefra.freshDatabase).sort()).toEqual([false, false, true]);
+      const [migrations] = await queryDatabase<{ n: number }>(
+        url,
+        'SELECT count(*)::int AS n FROM schema_migrations',
+      );
+      const [provinces] = await queryDatabase<{ n: number }>(
+        url,
+        'SELECT count(*)::int AS n FROM provinces',
+      );
+      expect({ migrations: migrations.n, provinces: provinces.n }).toEqual({
+        migrations: 1,
+        provinces: 38,
+      });
+    } finally {
+      await Promise.all(apps.map((app) => app.close()));
+      await empty.drop();
+    }
+  });
+
+  it.each([
+    [
+      'client secret',
+      { clientSecret: 'AnotherSecret0123456789abcdefghijklmnopq' },
+      'CLIENT_SECRET',
+    ],
+    ['photo key', { mediaSecret: 'another-media-secret-0123456789abcdefghij' }, 'MEDIA_SECRET'],
+  ])('refuses to start a node whose %s differs from the others', async (_, change, setting) => {
+    const first = await buildApp({
+      dataDir: '/nonexistent',
+      database: { url: database.url },
+      ...secrets,
+    });
+    try {
+      await expect(
+        buildApp({
+          dataDir: '/nonexistent',
+          database: { url: database.url },
+          ...secrets,
+          ...change,
+        }),
+      ).rejects.toThrow(`${setting} differs from the one this database was set up with`);
+    } finally {
+      await first.close();
+    }
+  });
+
+  it.each([
+    ['CLIENT_SECRET', { mediaSecret: secrets.mediaSecret }],
+    ['MEDIA_SECRET', { clientSecret: secrets.clientSecret }],
+  ])('refuses to start without %s, which every node must share', async (setting, given) => {
+    await expect(
+      buildApp({ dataDir: '/nonexistent', database: { url: database.url }, ...given }),
+    ).rejects.toThrow(`${setting} is required with DATABASE_URL`);
+  });
+});
+
+describe('a database in the C collation', () => {
+  it('sorts school names by their bytes, as the SQLite store does', async () => {
+    const server = await startTestServer();
+    try {
+      const reply = await call<{ data: { nama: string }[] }>(
+        server,
+        'GET',
+        'api/v1/ref/sekolah/ac',
+        {},
+        { search: 'contoh 1 k' },
+      );
+      const names = reply.body.data.map((school) => school.nama);
+      expect(names.length).toBeGreaterThan(10);
+      expect(names).toEqual([...names].sort());
+    } finally {
+      await server.close();
+    }
+  });
+});

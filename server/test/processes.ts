@@ -1,0 +1,90 @@
+/** Real server processes (`npm run server`), for what only a whole process shows: signals, kills. */
+import { spawn, type ChildProcess } from 'node:child_process';
+import { createServer } from 'node:net';
+import path from 'node:path';
+
+export const root = path.resolve(__dirname, '..', '..');
+export const mainScript = path.join(root, 'server', 'src', 'main.ts');
+
+export interface Running {
+  child: ChildProcess;
+  /** Everything it printed so far, both streams. */
+  output: string;
+  baseUrl: string;
+  /** Resolves with the exit code (null when a signal ended it). */
+  exited: Promise<number | null>;
+}
+
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+/**
+ * The environment of a server process: the caller's settings over a quiet base. DATABASE_URL is
+ * taken from `settings` only, never from the shell that runs the tests.
+ */
+export function serverEnv(settings: Record<string, string>): NodeJS.ProcessEnv {
+  const env: NodeJS.ProcessEnv = { ...process.env, HOST: '127.0.0.1', LOG_REQUESTS: '0' };
+  delete env.DATABASE_URL;
+  return { ...env, ...settings };
+}
+
+/** `node --import tsx` keeps it one process, so a signal reaches the server itself. */
+export async function startServer(settings: Record<string, string>): Promise<Running> {
+  const port = settings.PORT ?? String(await freePort());
+  const child = spawn(process.execPath, ['--import', 'tsx', mainScript], {
+    cwd: root,
+    env: serverEnv({ ...settings, PORT: port }),
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const exited = new Promise<number | null>((resolve) => child.once('exit', resolve));
+  const running: Running = { child, output: '', baseUrl: `http://127.0.0.1:${port}`, exited };
+  const collect = (chunk: Buffer) => {
+    running.output += chunk.toString();
+  };
+  child.stdout?.on('data', collect);
+  child.stderr?.on('data', collect);
+  await new Promise<void>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`no start: ${running.output}`)), 30_000);
+    const listening = () => {
+      if (!running.output.includes('listening on')) return;
+      clearTimeout(timer);
+      child.stdout?.off('data', listening);
+      resolve();
+    };
+    child.stdout?.on('data', listening);
+    void exited.then((code) => {
+      clearTimeout(timer);
+      reject(new Error(`server exited with ${code}: ${running.output}`));
+    });
+  });
+  return running;
+}
+
+export function killed(child: ChildProcess): Promise<void> {
+  return new Promise((resolve) => {
+    if (child.exitCode !== null || child.signalCode !== null) return resolve();
+    child.once('exit', () => resolve());
+    child.kill('SIGKILL');
+  });
+}
+
+export function post(baseUrl: string, urlPath: string, body: object, token?: string) {
+  return fetch(`${baseUrl}/${urlPath}`, {
+    method: 'POST',
+    headers: {
+      'Content-Type': 'application/json',
+      Accept: 'application/json',
+      ...(token ? { Authorization: `Bearer ${token}` } : {}),
+    },
+    body: JSON.stringify(body),
+  });
+}
