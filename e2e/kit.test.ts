@@ -3,6 +3,7 @@ import dayjs from 'dayjs';
 
 import { screenshotDir, watchPageErrors } from './support/app';
 import { checkAccessibility } from './support/axe';
+import { centreOf, mousePull, touchPull } from './support/gestures';
 
 // The kit's controls on their gallery page, used as a person uses them.
 
@@ -17,34 +18,6 @@ const dateDialog = (page: Page) => page.getByRole('dialog', { name: 'Pilih tangg
 const schoolSheet = (page: Page) => page.getByRole('dialog', { name: 'Pilih Sekolah' });
 const schoolField = (page: Page) => page.getByRole('button', { name: /^Sekolah: / });
 const rows = (sheet: Locator) => sheet.getByRole('radio');
-
-/** A finger pulling the list down from `from` by `distance` pixels, then letting go. */
-async function touchPull(page: Page, from: { x: number; y: number }, distance: number) {
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
-    cdp.send('Input.dispatchTouchEvent', {
-      type,
-      touchPoints: y === undefined ? [] : [{ x: from.x, y }],
-    });
-  await touch('touchStart', from.y);
-  for (let step = 1; step <= 10; step += 1)
-    await touch('touchMove', from.y + (distance * step) / 10);
-  await touch('touchEnd');
-  await cdp.detach();
-}
-
-async function mousePull(page: Page, from: { x: number; y: number }, distance: number) {
-  await page.mouse.move(from.x, from.y);
-  await page.mouse.down();
-  await page.mouse.move(from.x, from.y + distance, { steps: 10 });
-  await page.mouse.up();
-}
-
-async function centreOf(locator: Locator) {
-  const box = await locator.boundingBox();
-  if (!box) throw new Error('not on screen');
-  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-}
 
 test.describe('the kit gallery', () => {
   test('date fields: a day picked in the dialog shows as DD MMM YYYY; a dismissal changes nothing', async ({

@@ -2,12 +2,14 @@ import { expect, test, type APIRequestContext, type Page, type Route } from '@pl
 
 import {
   registerAccount,
+  screenshotAtSizes,
   screenshotDir,
   selectedTab,
   signIn,
   skipIntro,
   watchPageErrors,
 } from './support/app';
+import { checkAccessibility } from './support/axe';
 
 async function shot(page: Page, name: string) {
   await expect(page.locator('#zefra-splash')).toHaveCount(0);
@@ -77,7 +79,8 @@ test.describe('the news tab', () => {
           ),
       )
       .toEqual(Array(12).fill(true));
-    await shot(page, 'news-list');
+    await checkAccessibility(page, 'news list');
+    await screenshotAtSizes(page, 'news-list');
 
     expect(errors).toEqual([]);
   });
@@ -109,7 +112,8 @@ test.describe('the news tab', () => {
     const newTab = page.getByRole('link', { name: 'Buka di tab baru' });
     await expect(newTab).toHaveAttribute('href', link ?? '');
     await expect(newTab).toHaveAttribute('target', '_blank');
-    await shot(page, 'news-detail');
+    await checkAccessibility(page, 'news detail');
+    await screenshotAtSizes(page, 'news-detail');
 
     await back.click();
     await expect(entries(page)).toHaveCount(12);
@@ -132,6 +136,7 @@ test.describe('the news tab', () => {
     await expect(page.getByTestId('news-detail-spinner')).toHaveCount(0);
     await expect(page.getByRole('link', { name: 'Buka di tab baru' })).toBeVisible();
     await expect(page.getByRole('alertdialog')).toHaveCount(0);
+    await checkAccessibility(page, 'news detail, refused frame');
     await shot(page, 'news-detail-refused');
   });
 });
