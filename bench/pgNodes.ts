@@ -59,7 +59,7 @@ if (cluster.isPrimary) {
       mediaSecret: process.env.MEDIA_SECRET,
       logRequests: true,
       log: lines.log,
-      // One user writes for the whole run: the daily caps would turn the intake row into 422s.
+      // Each user writes far more in the run than a student does in a day.
       dailyLimits: { intakes: Number.MAX_SAFE_INTEGER, measurements: Number.MAX_SAFE_INTEGER },
     });
     await app.listen({ host: '127.0.0.1', port: Number(process.env.PORT) });

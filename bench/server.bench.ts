@@ -13,7 +13,15 @@
 import '../server/src/threadpool';
 
 import { execFileSync, fork, type ChildProcess } from 'node:child_process';
-import { closeSync, openSync, readdirSync, readFileSync, rmSync, writeSync } from 'node:fs';
+import {
+  closeSync,
+  mkdtempSync,
+  openSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeSync,
+} from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -24,12 +32,17 @@ import pg from 'pg';
 
 import { hashPassword } from '../server/src/auth/passwords';
 import { batchedLines } from '../server/src/http/logging';
+import { registerAccount } from '../server/src/accounts/service';
+import { newAccessToken, tokensPerUser } from '../server/src/auth/tokens';
+import { openStore } from '../server/src/db/open';
+import type { Store } from '../server/src/db/store';
 import { startTestServer, validRegistration } from '../server/src/testing';
 
 interface Targets {
   zefra: string;
   bare: string;
-  token: string;
+  /** One per user; the user record and intake rows go round them. */
+  tokens: string[];
   clientSecret: string;
   username: string;
   password: string;
@@ -37,6 +50,60 @@ interface Targets {
 
 const seconds = Number(process.env.BENCH_SECONDS || 5);
 const connections = Number(process.env.BENCH_CONNECTIONS || 32);
+/** Far above a student's day: every user records many times in one run. */
+const benchDailyLimits = {
+  intakes: Number.MAX_SAFE_INTEGER,
+  measurements: Number.MAX_SAFE_INTEGER,
+};
+
+/** Students recording on the same morning: each request is one of theirs, in turn. */
+const users = Number(process.env.BENCH_USERS || 200);
+const json = { 'Content-Type': 'application/json', Accept: 'application/json' };
+
+/** Accounts made through the store, each with a session of its own (no sign-in over HTTP). */
+async function sessionsFor(store: Store, count: number): Promise<string[]> {
+  return Promise.all(
+    Array.from({ length: count }, async () => {
+      const id = await registerAccount(store, { ...validRegistration() });
+      const { token, tokenHash } = newAccessToken();
+      await store.insertToken(tokenHash, id, 3600, tokensPerUser);
+      return token;
+    }),
+  );
+}
+
+/** Each request of the run carries the next user's token. */
+function takingTurns(tokens: string[]): autocannon.Options['requests'] {
+  let next = 0;
+  return [
+    {
+      setupRequest: (request) => ({
+        ...request,
+        headers: { ...request.headers, Authorization: `Bearer ${tokens[next++ % tokens.length]}` },
+      }),
+    },
+  ];
+}
+
+/** The signed-in rows, the same on every server. */
+function signedInRoutes(base: string, tokens: string[]): [string, autocannon.Options][] {
+  return [
+    [
+      'GET api/v1/user',
+      { url: `${base}/api/v1/user`, headers: json, requests: takingTurns(tokens) },
+    ],
+    [
+      'POST api/v1/trans/ttd/minum',
+      {
+        url: `${base}/api/v1/trans/ttd/minum`,
+        method: 'POST',
+        headers: json,
+        body: JSON.stringify({ jumlah_ttd: '1', sumber_ttd: '1', keterangan: 'bench' }),
+        requests: takingTurns(tokens),
+      },
+    ],
+  ];
+}
 
 /** The child: both servers, on ephemeral ports; tells the parent where they are. */
 async function serve(): Promise<void> {
@@ -50,15 +117,14 @@ async function serve(): Promise<void> {
   const zefra = await startTestServer({
     logRequests: true,
     log: lines.log,
-    // One user writes for the whole run: the daily caps would turn the intake row into 422s.
-    dailyLimits: { intakes: Number.MAX_SAFE_INTEGER, measurements: Number.MAX_SAFE_INTEGER },
+    // Each user writes far more in the run than a student does in a day.
+    dailyLimits: benchDailyLimits,
   });
   const user = await zefra.createUser();
-  const token = await zefra.signIn(user);
   const targets: Targets = {
     zefra: zefra.baseUrl,
     bare: bareAddress,
-    token,
+    tokens: await sessionsFor(zefra.app.zefra.store, users),
     clientSecret: zefra.clientSecret,
     username: user.username,
     password: user.password,
@@ -142,8 +208,6 @@ async function bench(): Promise<void> {
     child.once('message', (message) => resolve(message as Targets));
     child.once('exit', (code) => reject(new Error(`server process exited with ${code}`)));
   });
-  const json = { 'Content-Type': 'application/json', Accept: 'application/json' };
-  const auth = { ...json, Authorization: `Bearer ${targets.token}` };
 
   // Other work on the machine takes cores from the servers: the load average says how much.
   const load1 = os.loadavg()[0].toFixed(1);
@@ -152,16 +216,10 @@ async function bench(): Promise<void> {
       `(${os.availableParallelism()} cores, load average ${load1} before the run), request log on\n`,
   );
   const baseline = await load('bare Fastify GET /ping', { url: `${targets.bare}/ping` });
-  const user = await load('GET api/v1/user', {
-    url: `${targets.zefra}/api/v1/user`,
-    headers: auth,
-  });
-  const intake = await load('POST api/v1/trans/ttd/minum', {
-    url: `${targets.zefra}/api/v1/trans/ttd/minum`,
-    method: 'POST',
-    headers: auth,
-    body: JSON.stringify({ jumlah_ttd: '1', sumber_ttd: '1', keterangan: 'bench' }),
-  });
+  const sqliteRows: Figures[] = [];
+  for (const [name, options] of signedInRoutes(targets.zefra, targets.tokens)) {
+    sqliteRows.push(await load(name, options));
+  }
   const signIn = await load('POST api/v1/token (sign-in)', {
     url: `${targets.zefra}/api/v1/token`,
     method: 'POST',
@@ -175,7 +233,7 @@ async function bench(): Promise<void> {
     }),
   });
   const rows = process.env.BENCH_POSTGRES === '0' ? [] : await postgresRows();
-  process.stdout.write(`${table([baseline, user, intake, signIn, ...rows], baseline)}\n\n`);
+  process.stdout.write(`${table([baseline, ...sqliteRows, signIn, ...rows], baseline)}\n\n`);
 
   const hashMs = await argon2Cost();
   process.stdout.write(
@@ -276,59 +334,29 @@ async function postgresRows(): Promise<Figures[]> {
       `PostgreSQL: fsync=${settings[0]}, synchronous_commit=${settings[1]}, max_connections=${settings[2]}; ` +
         `SQLite: WAL, synchronous=FULL; the cores are shared by the nodes, the database and the load\n\n`,
     );
-    let token = '';
+    const opened = await openStore({
+      dataDir: mkdtempSync(path.join(os.tmpdir(), 'zefra-bench-')),
+      database: { url },
+      clientSecret: env.CLIENT_SECRET,
+      mediaSecret: env.MEDIA_SECRET,
+    });
+    const tokens = await sessionsFor(opened.store, users);
+    await opened.store.close();
     for (const count of [1, 2, 4]) {
       const { child, pids } = await startNodes(count, env);
       try {
-        if (!token) {
-          const record = validRegistration();
-          const json = { 'Content-Type': 'application/json', Accept: 'application/json' };
-          await fetch(`${base}/api/v1/registrasi`, {
-            method: 'POST',
-            headers: json,
-            body: JSON.stringify(record),
-          });
-          const reply = await fetch(`${base}/api/v1/token`, {
-            method: 'POST',
-            headers: json,
-            body: JSON.stringify({
-              grant_type: 'password',
-              client_id: '2',
-              client_secret: env.CLIENT_SECRET,
-              username: record.username,
-              password: record.password,
-            }),
-          });
-          token = ((await reply.json()) as { access_token: string }).access_token;
-        }
-        const auth = {
-          'Content-Type': 'application/json',
-          Accept: 'application/json',
-          Authorization: `Bearer ${token}`,
-        };
-        const measured = async (name: string, options: autocannon.Options) => {
+        const label = `PG ${count} node${count > 1 ? 's' : ''}`;
+        for (const [name, options] of signedInRoutes(base, tokens)) {
           const database = databasePids(path.join(folder, 'data'));
           const before = { nodes: cpuSeconds(pids), database: cpuSeconds(database) };
-          const figures = await load(name, options);
+          const figures = await load(`${label} ${name}`, options);
           const requests = figures.rps * seconds;
           figures.cpu = {
             nodes: ((cpuSeconds(pids) - before.nodes) * 1000) / requests,
             database: ((cpuSeconds(database) - before.database) * 1000) / requests,
           };
-          return figures;
-        };
-        rows.push(
-          await measured(`PG ${count} node${count > 1 ? 's' : ''} GET api/v1/user`, {
-            url: `${base}/api/v1/user`,
-            headers: auth,
-          }),
-          await measured(`PG ${count} node${count > 1 ? 's' : ''} POST api/v1/trans/ttd/minum`, {
-            url: `${base}/api/v1/trans/ttd/minum`,
-            method: 'POST',
-            headers: auth,
-            body: JSON.stringify({ jumlah_ttd: '1', sumber_ttd: '1', keterangan: 'bench' }),
-          }),
-        );
+          rows.push(figures);
+        }
       } finally {
         await stopNodes(child);
       }

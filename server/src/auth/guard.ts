@@ -7,6 +7,8 @@ import { bearerToken, hashToken } from './tokens';
 
 export interface Session {
   user: UserRow;
+  /** The user's unread notifications when the request came in. */
+  unreadCount: number;
   tokenHash: string;
 }
 
@@ -39,9 +41,10 @@ export function requireSession(ctx: AppContext): preHandlerAsyncHookHandler {
     if (token === null) return refuse(reply, false);
     if (token === '') return refuse(reply, true);
     const tokenHash = hashToken(token);
-    const user = await ctx.store.findSessionUser(tokenHash);
-    if (!user) return refuse(reply, true);
-    request.session = { user, tokenHash };
+    const found = await ctx.store.findSessionUser(tokenHash);
+    if (!found) return refuse(reply, true);
+    const { unread_count: unreadCount, ...user } = found;
+    request.session = { user, unreadCount, tokenHash };
   };
 }
 

@@ -1,3 +1,5 @@
+import { createHash } from 'node:crypto';
+
 import type { Pool, PoolClient, QueryResultRow } from 'pg';
 
 import { newPhotoName, photoNamePattern } from '../media/photos';
@@ -52,16 +54,27 @@ const measurementColumns = `id, tanggal_ukur, bb, tb, hb, created_at`;
  * sweep's turn) is in the database.
  */
 export function createPgStore(pool: Pool): Store {
+  // Named, each statement is parsed once per connection and its plan kept, rather than parsed
+  // and planned again on every request. The texts are our own and few.
+  const names = new Map<string, string>();
+  const prepared = (sql: string, values: unknown[]) => {
+    let name = names.get(sql);
+    if (!name) {
+      name = `z${createHash('sha256').update(sql).digest('hex').slice(0, 24)}`;
+      names.set(sql, name);
+    }
+    return { name, text: sql, values };
+  };
   const all = async <T extends QueryResultRow>(
     sql: string,
     params: unknown[] = [],
     on: Queryable = pool,
-  ): Promise<T[]> => (await on.query<T>(sql, params)).rows;
+  ): Promise<T[]> => (await on.query<T>(prepared(sql, params))).rows;
   const one = async <T extends QueryResultRow>(
     sql: string,
     params: unknown[] = [],
     on: Queryable = pool,
-  ): Promise<T | undefined> => (await on.query<T>(sql, params)).rows[0];
+  ): Promise<T | undefined> => (await on.query<T>(prepared(sql, params))).rows[0];
 
   /**
    * Runs `work` in one transaction on one client. With `lockUser`, nodes racing at that user's
@@ -231,8 +244,10 @@ export function createPgStore(pool: Pool): Store {
       );
     },
     findSessionUser: (tokenHash) =>
-      one<UserRow>(
-        `${userSelect} JOIN access_tokens a ON a.user_id = u.id
+      one<UserRow & { unread_count: number }>(
+        `SELECT u.*, s.name AS sekolah_nama, (SELECT count(*) FROM notifications n WHERE n.user_id = u.id AND n.status = 'unread') AS unread_count
+         FROM access_tokens a JOIN users u ON u.id = a.user_id
+         LEFT JOIN schools s ON s.id = u.sekolah_id
          WHERE a.token_hash = $1 AND a.expires_at > ${nowMs}`,
         [tokenHash],
       ),

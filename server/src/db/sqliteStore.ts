@@ -140,8 +140,10 @@ export function createSqliteStore(db: Database.Database, photos: PhotoStore): St
          SELECT token_hash FROM access_tokens WHERE user_id = @user_id
          ORDER BY created_at DESC, token_hash DESC LIMIT @keep)`,
     ),
-    sessionUser: db.prepare<[string, number], UserRow>(
-      `${userSelect} JOIN access_tokens a ON a.user_id = u.id
+    sessionUser: db.prepare<[string, number], UserRow & { unread_count: number }>(
+      `SELECT u.*, s.name AS sekolah_nama, (SELECT count(*) FROM notifications n WHERE n.user_id = u.id AND n.status = 'unread') AS unread_count
+       FROM access_tokens a JOIN users u ON u.id = a.user_id
+       LEFT JOIN schools s ON s.id = u.sekolah_id
        WHERE a.token_hash = ? AND a.expires_at > ?`,
     ),
     deleteToken: db.prepare('DELETE FROM access_tokens WHERE token_hash = ?'),

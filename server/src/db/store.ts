@@ -196,10 +196,11 @@ export interface Store {
     keepPerUser: number,
   ): Promise<void>;
   /**
-   * The user of an access token that has not expired, in one lookup: every signed-in request
-   * asks this first.
+   * The user of an access token that has not expired, with the count of their unread
+   * notifications, in one query: every signed-in request asks this first, and the user record
+   * shows the count.
    */
-  findSessionUser(tokenHash: string): Promise<UserRow | undefined>;
+  findSessionUser(tokenHash: string): Promise<(UserRow & { unread_count: number }) | undefined>;
   deleteToken(tokenHash: string): Promise<void>;
   /** Deletes every token of the user but the one given; returns how many went. */
   deleteUserTokens(userId: number, keepTokenHash?: string): Promise<number>;

@@ -45,8 +45,8 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
   const signedIn = { preHandler: requireSession(ctx) };
 
   app.get('/api/v1/user', signedIn, async (request) => {
-    const { user } = sessionOf(request);
-    return { data: presentUser(user, await ctx.store.countUnreadNotifications(user.id)) };
+    const { user, unreadCount } = sessionOf(request);
+    return { data: presentUser(user, unreadCount) };
   });
 
   app.post('/api/v1/user', signedIn, async (request) => {
