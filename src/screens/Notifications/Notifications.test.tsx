@@ -8,8 +8,11 @@ import { log } from '@/platform/log';
 import { initialState as app } from '@/store/app';
 import { colors } from '@/theme';
 import { renderWithProviders } from '@/test/renderWithProviders';
+import { startFaultServer } from '@/test/faultServer';
 import { pointAppAt, startReferenceServer, type TestServer } from '@/test/referenceServer';
 import { slideEnds } from '@/test/slideEnds';
+
+import { REFRESH_MS } from '.';
 
 let server: TestServer;
 const warn = jest.spyOn(log, 'warn').mockImplementation(() => undefined);
@@ -125,6 +128,31 @@ describe('the notifications list', () => {
     act(() => jest.advanceTimersByTime(1));
     expect(indicator()).toBe(false);
     expect(screen.queryByTestId('loader')).toBeNull();
+  });
+  it('a read slower than the indicator shows the loader once the indicator goes, until the read ends', async () => {
+    let listReads = 0;
+    const slow = await startFaultServer(({ url }) => {
+      if (url.includes('user-notif') && (listReads += 1) > 1) return { stall: true };
+      return { status: 200, body: '{"data":{"data":[]}}' };
+    });
+    pointAppAt(slow.baseUrl);
+    await setAuthorization({ access_token: 'fault-server-token' });
+    await openNotifications();
+    await waitFor(() => expect(screen.queryByTestId('loader')).toBeNull());
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+
+    fireEvent(screen.getByTestId('notifications-list'), 'refresh');
+    await untilReal(() => listReads === 2);
+    expect(screen.queryByTestId('loader')).toBeNull();
+    act(() => jest.advanceTimersByTime(REFRESH_MS));
+    expect(screen.getByTestId('loader')).toBeTruthy();
+
+    // The stalled read is cut: it fails, and the loader goes with it.
+    jest.useRealTimers();
+    await slow.close();
+    await waitFor(() => expect(screen.queryByTestId('loader')).toBeNull());
+    expect(warn).toHaveBeenCalledWith('err', expect.anything(), expect.anything());
+    expect(screen.getByText('Notifikasi Masih Kosong')).toBeTruthy();
   });
 });
 
