@@ -1,0 +1,151 @@
+import dayjs from 'dayjs';
+
+import { trimPhoneCode } from '@/components';
+import type { UserRecord } from '@/store/app';
+
+/** A date as the date field hands it back, or as the user record stores it ("YYYY-MM-DD"). */
+export type DateValue = Date | string | null | undefined;
+
+/**
+ * The account screen's form. A member is undefined when the user record did not have it; it is
+ * then left out of the update record, so the server keeps what it has.
+ */
+export type AccountForm = {
+  nik?: string | null;
+  no_kk?: string | null;
+  username?: string | null;
+  fullname?: string | null;
+  email?: string | null;
+  /** Without the "+62" in front. */
+  no_telp?: string | null;
+  /** The school's key. */
+  sekolah?: string | null;
+  password: string | null;
+  password_confirm: string | null;
+  tempat_lahir?: string | null;
+  tanggal_lahir?: DateValue;
+  alamat: string;
+  nama_ibu_kandung?: string | null;
+  provinsi_id?: string | null;
+  kabupaten_id?: string | null;
+  kecamatan_id?: string | null;
+  desa_id?: string | null;
+  puskesmas_id?: string | null;
+  sekolah_nama?: string | null;
+  kelas: string;
+  // Added only once picked on the screen: they are filters of the school search.
+  provinsi_id_school?: string;
+  kabupaten_id_school?: string;
+};
+
+export type AccountMember = keyof AccountForm;
+
+/** The fields whose emptiness stops a save, with the message shown under each. */
+export const requiredMessages = {
+  nik: 'NIK harus diisi.',
+  username: 'Username harus diisi.',
+  fullname: 'Nama Lengkap harus diisi.',
+  email: 'Email harus diisi.',
+  no_telp: 'No. Handphone harus diisi.',
+  sekolah: 'Sekolah harus diisi.',
+  tempat_lahir: 'Tempat Lahir harus diisi.',
+  tanggal_lahir: 'Tanggal Lahir harus diisi.',
+} as const;
+
+export type RequiredMember = keyof typeof requiredMessages;
+export const requiredMembers = Object.keys(requiredMessages) as RequiredMember[];
+
+/** Fields with a touched flag: the required ones and the two password fields. */
+export type TouchedMember = RequiredMember | 'password' | 'password_confirm';
+export type Touched = Record<TouchedMember, boolean>;
+
+export const untouched: Touched = {
+  nik: false,
+  username: false,
+  fullname: false,
+  email: false,
+  no_telp: false,
+  sekolah: false,
+  password: false,
+  password_confirm: false,
+  tempat_lahir: false,
+  tanggal_lahir: false,
+};
+
+export const PASSWORD_MISMATCH = 'Password tidak sama';
+export const PASSWORD_REQUIRED = 'Password harus diisi.';
+
+/** The form as the screen opens it, from the user record (none: every member empty). */
+export function formFromUser(user: UserRecord | null): AccountForm {
+  const u = user ?? {};
+  return {
+    nik: u.nik,
+    no_kk: u.no_kk,
+    username: u.username,
+    fullname: u.fullname,
+    email: u.email,
+    no_telp: typeof u.no_telp === 'string' ? trimPhoneCode(u.no_telp) : u.no_telp,
+    sekolah: u.sSekolahId,
+    password: null,
+    password_confirm: null,
+    tempat_lahir: u.tempat_lahir,
+    tanggal_lahir: u.tanggal_lahir,
+    alamat: u.alamat ?? '',
+    nama_ibu_kandung: u.nama_ibu_kandung,
+    provinsi_id: u.provinsi_id,
+    kabupaten_id: u.kabupaten_id,
+    kecamatan_id: u.kecamatan_id,
+    desa_id: u.desa_id,
+    puskesmas_id: u.puskesmas_id,
+    sekolah_nama: u.sekolah_data?.nama,
+    kelas: u.kelas ?? '',
+  };
+}
+
+const isEmpty = (value: unknown) => value === null || value === undefined || value === '';
+
+/** The message under a field, or undefined. */
+export function fieldMessage(
+  member: TouchedMember,
+  form: AccountForm,
+  touched: Touched,
+): string | undefined {
+  if (member === 'password_confirm')
+    return form.password_confirm !== form.password ? PASSWORD_MISMATCH : undefined;
+  if (member === 'password')
+    return touched.password && isEmpty(form.password) ? PASSWORD_REQUIRED : undefined;
+  return touched[member] && isEmpty(form[member]) ? requiredMessages[member] : undefined;
+}
+
+/**
+ * Whether "SIMPAN" may send the form: every required field filled, and the two passwords the
+ * same. Null (never typed) and empty text (typed, then erased) are not the same.
+ */
+export function canSave(form: AccountForm): boolean {
+  return (
+    requiredMembers.every((member) => !isEmpty(form[member])) &&
+    form.password === form.password_confirm
+  );
+}
+
+function birthDateText(value: DateValue): string | null | undefined {
+  if (value === null || value === undefined || value === '') return value;
+  const date = dayjs(value);
+  return date.isValid() ? date.format('YYYY-MM-DD') : null;
+}
+
+/**
+ * The body of POST "api/v1/user": the form's members in its order, the phone number with one
+ * "+62" in front and the birth date as "YYYY-MM-DD". Members the form does not have are left out.
+ */
+export function accountUpdateRecord(form: AccountForm): Record<string, unknown> {
+  const record: Record<string, unknown> = {};
+  for (const [member, value] of Object.entries(form)) {
+    if (value === undefined) continue;
+    if (member === 'no_telp' && typeof value === 'string')
+      record.no_telp = `+62${trimPhoneCode(value)}`;
+    else if (member === 'tanggal_lahir') record.tanggal_lahir = birthDateText(value as DateValue);
+    else record[member] = value;
+  }
+  return record;
+}
