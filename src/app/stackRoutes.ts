@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 
+import { AccountInfoScreen } from '@/screens/AccountInfo';
 import { HomeScreen } from '@/screens/Home';
 import { InformationScreen } from '@/screens/Information';
 import { LandingScreen } from '@/screens/Landing';
@@ -39,7 +40,7 @@ function route<Name extends StackRouteName>(
 export const StackNavigationData: readonly RouteEntry[] = [
   route('Start', MainTabs),
   route('News Detail', NewsDetailScreen, true),
-  route('Info Akun', placeholder('Informasi Akun'), true),
+  route('Info Akun', AccountInfoScreen, true),
   route('Syarat dan Ketentuan', TermsScreen, true),
   route('Kebijakan Privasi', PrivacyScreen, true),
   route('Notifikasi', NotificationsScreen),

@@ -72,6 +72,10 @@ export const untouched: Touched = {
   tanggal_lahir: false,
 };
 
+const touchedMembers = new Set<string>(Object.keys(untouched));
+export const isTouchedMember = (member: string): member is TouchedMember =>
+  touchedMembers.has(member);
+
 export const PASSWORD_MISMATCH = 'Password tidak sama';
 export const PASSWORD_REQUIRED = 'Password harus diisi.';
 

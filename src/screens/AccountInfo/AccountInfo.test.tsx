@@ -1,0 +1,355 @@
+import { Picker } from '@react-native-picker/picker';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { setAuthorization } from '@/api/credentials';
+import { navigationRef } from '@/app/navigationService';
+import { StackNavigator } from '@/app/StackNavigator';
+import { alertDialog } from '@/platform/alertDialog';
+import { log } from '@/platform/log';
+import { INTRO_KEY } from '@/screens/Landing/introFlag';
+import { initialState, type UserRecord } from '@/store/app';
+import { pointAppAt, startReferenceServer, type TestServer } from '@/test/referenceServer';
+import { renderWithProviders } from '@/test/renderWithProviders';
+
+import type { TestUser } from '../../../server/src/testing';
+
+let server: TestServer;
+const alerts = jest.spyOn(alertDialog, 'show').mockImplementation(() => undefined);
+const warnings = jest.spyOn(log, 'warn').mockImplementation(() => undefined);
+const requests = jest.spyOn(globalThis, 'fetch');
+
+beforeAll(async () => {
+  server = await startReferenceServer();
+});
+afterAll(() => server.close());
+beforeEach(async () => {
+  pointAppAt(server.baseUrl, server.clientSecret);
+  await AsyncStorage.clear();
+  await AsyncStorage.setItem(INTRO_KEY, 'true');
+  alerts.mockClear();
+  warnings.mockClear();
+  requests.mockClear();
+});
+
+type Account = { user: TestUser; token: string; record: UserRecord };
+
+/** A fresh account, signed in, with its user record as the server presents it. */
+async function signedInAccount(): Promise<Account> {
+  const user = await server.createUser();
+  const token = await server.signIn(user);
+  await setAuthorization({ access_token: token, token_type: 'Bearer' });
+  return { user, token, record: await fetchUser(token) };
+}
+
+async function fetchUser(token: string): Promise<UserRecord> {
+  const reply = await fetch(`${server.baseUrl}/api/v1/user`, {
+    headers: { Authorization: `Bearer ${token}`, Accept: 'application/json' },
+  });
+  return ((await reply.json()) as { data: UserRecord }).data;
+}
+
+/** Lets every request sent so far end, and the store and screens take their replies. */
+async function settle() {
+  await act(async () => {
+    await Promise.allSettled(requests.mock.results.map((result) => result.value));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  });
+}
+
+/**
+ * The signed-in app on "Akun Saya", then "Info Akun" opened over it. Offline, the home tab's
+ * reload of the user record fails, so the screen opens on exactly the record given.
+ */
+async function openAccountInfo(record: UserRecord | null, { offline = false } = {}) {
+  if (offline) pointAppAt('http://127.0.0.1:9');
+  const rendered = renderWithProviders(<StackNavigator />, {
+    preloadedState: { app: { ...initialState, restoredSession: true, userData: record } },
+  });
+  await rendered.user.press(await screen.findByRole('button', { name: /Akun Saya/ }));
+  await settle();
+  act(() => navigationRef.navigate('Info Akun'));
+  await screen.findByRole('header', { name: 'Informasi Akun' });
+  await settle();
+  await waitFor(() => expect(screen.queryByTestId('loader')).toBeNull());
+  if (!offline) expect(rendered.store.getState().app.area.provinces?.length).toBeGreaterThan(0);
+  return rendered;
+}
+
+const field = (label: string) => screen.getByLabelText(`input${label}Label`);
+
+/** Picks the entry with `key` in the select labelled `label`, as the platform's picker reports it. */
+function pick(label: string, key: string) {
+  const picker = screen
+    .UNSAFE_getAllByType(Picker)
+    .find((candidate) => candidate.props.accessibilityLabel === `select${label}Label`);
+  if (!picker) throw new Error(`no select ${label}`);
+  const entries = [picker.props.children].flat() as { props: { value: unknown } }[];
+  const position = entries.findIndex((entry) => entry.props.value === key);
+  if (position < 0) throw new Error(`no entry ${key} in ${label}`);
+  act(() => picker.props.onValueChange(key, position));
+}
+
+/** Waits until the select labelled `label` offers `key`. */
+async function offered(label: string, key: string) {
+  await waitFor(() => {
+    const picker = screen
+      .UNSAFE_getAllByType(Picker)
+      .find((candidate) => candidate.props.accessibilityLabel === `select${label}Label`);
+    const values = [picker?.props.children].flat().map((entry) => entry?.props.value);
+    expect(values).toContain(key);
+  });
+}
+
+type Sent = { method: string; path: string; body: Record<string, unknown> | null };
+
+/** What the app sent to the server, in order. */
+function sent(): Sent[] {
+  return requests.mock.calls.map(([input, init]) => {
+    const url = new URL(String(input instanceof Request ? input.url : input));
+    const body = typeof init?.body === 'string' ? JSON.parse(init.body) : null;
+    return { method: init?.method ?? 'GET', path: url.pathname.slice(1), body };
+  });
+}
+const updates = () =>
+  sent().filter((request) => request.method === 'POST' && request.path === 'api/v1/user');
+const userReloads = () =>
+  sent().filter((request) => request.method === 'GET' && request.path === 'api/v1/user');
+
+/** The screen has closed: "Akun Saya" shows again once the stack's slide has ended. */
+async function backOnAccountTab() {
+  await screen.findByRole('button', { name: 'Informasi Akun' });
+  await act(() => new Promise((resolve) => setTimeout(resolve, 600)));
+  await settle();
+}
+
+const save = (user: ReturnType<typeof renderWithProviders>['user']) =>
+  user.press(screen.getByRole('button', { name: 'SIMPAN' }));
+
+describe('the account-info screen', () => {
+  it('opens filled from the user record, with the header, the lists and one school search', async () => {
+    const { record } = await signedInAccount();
+    await openAccountInfo(record);
+
+    expect(screen.getByText(record.fullname ?? '')).toBeTruthy();
+    expect(screen.getByText('+6281234567890')).toBeTruthy();
+    expect(within(screen.getByTestId('account-photo')).queryByLabelText('Foto profil')).toBeNull();
+    expect(field('Nama Lengkap').props.value).toBe(record.fullname);
+    expect(field('No. Handphone').props.value).toBe('81234567890');
+    expect(field('Username').props.value).toBe(record.username);
+    expect(field('Username').props.editable).toBe(false);
+    expect(field('Username').props.maxLength).toBe(16);
+    expect(screen.getByRole('button', { name: /^Sekolah: SMP/ })).toBeTruthy();
+    expect(screen.getByLabelText('selectKelasLabel')).toBeTruthy();
+
+    // The school's name is the selector's first search text: one search, without filters.
+    await waitFor(() =>
+      expect(sent().filter((request) => request.path === 'api/v1/ref/sekolah/ac')).toHaveLength(1),
+    );
+    const search = new URL(
+      String(requests.mock.calls.find(([url]) => String(url).includes('sekolah/ac'))?.[0]),
+    );
+    expect(Object.fromEntries(search.searchParams)).toEqual({
+      search: record.sekolah_data?.nama,
+    });
+    // Only the provinces and health centres are loaded; the stored region's lower lists are not.
+    expect(sent().map((request) => request.path)).toEqual(
+      expect.arrayContaining(['api/v1/ref/lokasi/provinsi', 'api/v1/ref/puskesmas/all']),
+    );
+    expect(sent().some((request) => request.path === 'api/v1/ref/lokasi/kota')).toBe(false);
+  });
+
+  it('shows the photo, and the default avatar once it fails; no record leaves the form empty', async () => {
+    const { record } = await signedInAccount();
+    await openAccountInfo(
+      { ...record, image_url: 'http://127.0.0.1:9/foto.png' },
+      { offline: true },
+    );
+    const photo = within(screen.getByTestId('account-photo')).getByLabelText('Foto profil');
+    expect(photo.props.source).toEqual({ uri: 'http://127.0.0.1:9/foto.png' });
+    fireEvent(photo, 'error');
+    expect(
+      within(screen.getByTestId('account-photo')).getByLabelText('Foto profil').props.source,
+    ).not.toEqual({ uri: 'http://127.0.0.1:9/foto.png' });
+    screen.unmount();
+
+    await openAccountInfo(null, { offline: true });
+    expect(field('Nama Lengkap').props.value).toBe('');
+    expect(screen.queryByLabelText('selectKelasLabel')).toBeNull();
+  });
+
+  it('keeps the form through a pull-to-refresh, while the header follows the reloaded record', async () => {
+    const { record, token } = await signedInAccount();
+    const { user } = await openAccountInfo(record);
+    await user.clear(field('Nama Lengkap'));
+    await user.type(field('Nama Lengkap'), 'Nama Ketikan');
+
+    // The name changes on the server meanwhile, as after an update on another phone.
+    await fetch(`${server.baseUrl}/api/v1/user`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+      body: JSON.stringify({ ...record, sekolah: record.sSekolahId, fullname: 'Nama Server' }),
+    });
+    const scroll = screen.UNSAFE_getByProps({ keyboardShouldPersistTaps: 'handled' });
+    await act(() => scroll.props.refreshControl.props.onRefresh());
+    expect(await screen.findByText('Nama Server')).toBeTruthy();
+    await waitFor(() => expect(scroll.props.refreshControl.props.refreshing).toBe(false));
+    expect(field('Nama Lengkap').props.value).toBe('Nama Ketikan');
+  });
+
+  it('stops on empty required fields with their messages, NIK included, and sends nothing', async () => {
+    const { record } = await signedInAccount();
+    const { user } = await openAccountInfo(record);
+    await user.clear(field('NIK'));
+    expect(screen.queryByText('NIK harus diisi.')).toBeNull();
+    await user.clear(field('Email'));
+    expect(screen.getByText('Email harus diisi.')).toBeTruthy();
+
+    await save(user);
+    expect(screen.getByText('NIK harus diisi.')).toBeTruthy();
+    expect(screen.getByText('Email harus diisi.')).toBeTruthy();
+    expect(screen.queryByText('Nama Lengkap harus diisi.')).toBeNull();
+    expect(updates()).toEqual([]);
+  });
+
+  it('blocks saving while the passwords differ, then saves once, reloads the record once and closes', async () => {
+    const { record, user: account } = await signedInAccount();
+    const { user, store } = await openAccountInfo(record);
+    await user.type(field('Password'), 'Rahasia-Baru-1');
+    expect(screen.getByText('Password tidak sama')).toBeTruthy();
+    await save(user);
+    expect(updates()).toEqual([]);
+
+    await user.type(field('Konfirmasi Password'), 'Rahasia-Baru-1');
+    expect(screen.queryByText('Password tidak sama')).toBeNull();
+    requests.mockClear();
+    await save(user);
+
+    await backOnAccountTab();
+    expect(updates()).toHaveLength(1);
+    expect(updates()[0].body).toMatchObject({
+      no_telp: '+6281234567890',
+      password: 'Rahasia-Baru-1',
+      password_confirm: 'Rahasia-Baru-1',
+    });
+    await waitFor(() => expect(userReloads()).toHaveLength(1));
+    expect(store.getState().accountInfo.isLoading).toBe(false);
+    // The new password is the one that signs in now.
+    await expect(server.signIn({ ...account, password: 'Rahasia-Baru-1' })).resolves.toEqual(
+      expect.any(String),
+    );
+  });
+
+  it('keeps the form after a refused update, and sends one "+62" and null passwords on each try', async () => {
+    const { record } = await signedInAccount();
+    const other = await server.createUser();
+    const { user } = await openAccountInfo(record);
+    await user.clear(field('Email'));
+    await user.type(field('Email'), other.email);
+    await user.clear(field('Alamat'));
+    await user.type(field('Alamat'), 'Jl. Kenanga 3');
+
+    await save(user);
+    await waitFor(() => expect(alerts).toHaveBeenCalledTimes(1));
+    expect(alerts.mock.calls[0][1]).toMatch(/email/i);
+    expect(warnings).toHaveBeenCalledWith('err', 422, expect.any(String));
+    expect(screen.getByRole('header', { name: 'Informasi Akun' })).toBeTruthy();
+    expect(field('Email').props.value).toBe(other.email);
+    expect(field('Alamat').props.value).toBe('Jl. Kenanga 3');
+
+    await user.clear(field('Email'));
+    await user.type(field('Email'), `baru.${record.email}`);
+    await save(user);
+    await backOnAccountTab();
+
+    const bodies = updates().map((request) => request.body);
+    expect(bodies).toHaveLength(2);
+    for (const body of bodies) {
+      expect(body).toMatchObject({
+        no_telp: '+6281234567890',
+        password: null,
+        password_confirm: null,
+      });
+      expect(body).not.toHaveProperty('provinsi_id_school');
+    }
+  });
+
+  it('keeps the old city after a new province: the server refuses it and the form stays', async () => {
+    const { record } = await signedInAccount();
+    const { user } = await openAccountInfo(record);
+    pick('Provinsi', '31');
+    await offered('Kota/Kabupaten', '31.71');
+
+    await save(user);
+    await waitFor(() => expect(alerts).toHaveBeenCalledTimes(1));
+    expect(alerts.mock.calls[0][1]).toBe('Kota/Kabupaten tidak berada di provinsi yang dipilih.');
+    expect(updates()[0].body).toMatchObject({ provinsi_id: '31', kabupaten_id: '32.01' });
+    expect(screen.getByRole('header', { name: 'Informasi Akun' })).toBeTruthy();
+
+    // Picking the city, district and village again makes the region whole.
+    pick('Kota/Kabupaten', '31.71');
+    const district = await firstKey('districts');
+    pick('Kecamatan', district);
+    const village = await firstKey('subDistricts');
+    pick('Kelurahan/Desa', village);
+    await save(user);
+    await backOnAccountTab();
+    expect(updates()[1].body).toMatchObject({
+      provinsi_id: '31',
+      kabupaten_id: '31.71',
+      kecamatan_id: district,
+      desa_id: village,
+    });
+  });
+
+  it('searches schools in the picked school region and sends that region last, in pick order', async () => {
+    const { record } = await signedInAccount();
+    const { user } = await openAccountInfo(record);
+    pick('Provinsi Sekolah', '31');
+    await offered('Kota/Kabupaten Sekolah', '31.71');
+    pick('Kota/Kabupaten Sekolah', '31.71');
+    pick('Provinsi Sekolah', '31');
+
+    await user.press(screen.getByRole('button', { name: /^Sekolah:/ }));
+    const search = screen.getByTestId('select-sheet-search');
+    await user.clear(search);
+    await user.type(search, 'SMA');
+    // Three letters are too few: no request, an empty list.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 700)));
+    expect(sent().filter((request) => request.path === 'api/v1/ref/sekolah/ac')).toHaveLength(1);
+    await user.type(search, ' Contoh');
+    const school = await screen.findByTestId('select-row-0', {}, { timeout: 3000 });
+    const searches = requests.mock.calls
+      .map(([url]) => new URL(String(url)))
+      .filter((url) => url.pathname.endsWith('sekolah/ac'));
+    expect(Object.fromEntries(searches[searches.length - 1].searchParams)).toEqual({
+      search: 'SMA Contoh',
+      provinsi_id: '31',
+      kabupaten_id: '31.71',
+    });
+    await user.press(school);
+    expect(screen.getByRole('button', { name: /^Sekolah: SMA/ })).toBeTruthy();
+
+    await save(user);
+    await backOnAccountTab();
+    const body = updates()[0].body ?? {};
+    expect(Object.keys(body).slice(-2)).toEqual(['provinsi_id_school', 'kabupaten_id_school']);
+    expect(body.sekolah).toMatch(/^31\.71\./);
+    expect(body.sekolah_nama).toMatch(/^SMA/);
+  });
+});
+
+/** The key of the first entry of a region list once it has arrived. */
+async function firstKey(list: 'districts' | 'subDistricts'): Promise<string> {
+  const label = list === 'districts' ? 'Kecamatan' : 'Kelurahan/Desa';
+  let key = '';
+  await waitFor(() => {
+    const picker = screen
+      .UNSAFE_getAllByType(Picker)
+      .find((candidate) => candidate.props.accessibilityLabel === `select${label}Label`);
+    const values = [picker?.props.children].flat().map((entry) => entry?.props.value);
+    expect(values.length).toBeGreaterThan(1);
+    key = String(values[1]);
+  });
+  return key;
+}

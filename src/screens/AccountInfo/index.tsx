@@ -1,0 +1,173 @@
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+
+import type { ScreenProps } from '@/app/screenProps';
+import type { SelectValue } from '@/components';
+import { useSchoolSearch } from '@/screens/shared/useSchoolSearch';
+import { useAppDispatch, useAppSelector } from '@/store';
+import { updateProfile } from '@/store/accountInfo';
+import {
+  getCities,
+  getCitiesSchool,
+  getDistricts,
+  getProvinces,
+  getPuskesmas,
+  getSubDistricts,
+  getUser,
+  type ReferenceItem,
+} from '@/store/app';
+
+import {
+  accountUpdateRecord,
+  canSave,
+  formFromUser,
+  requiredMembers,
+  untouched,
+  type AccountForm,
+  type Touched,
+} from './accountForm';
+import { AccountInfoView, type Picks, type TextMember } from './AccountInfoView';
+
+// Typing into these fields marks them touched; NIK, address and mother's name stay quiet.
+const touchedByTyping: ReadonlySet<TextMember> = new Set([
+  'fullname',
+  'email',
+  'no_telp',
+  'tempat_lahir',
+  'password',
+  'password_confirm',
+]);
+
+const none: readonly ReferenceItem[] = [];
+const asKey = (value: SelectValue) => String(value);
+
+/** "Info Akun": the account's details, filled once from the user record, and "SIMPAN". */
+export function AccountInfoScreen({ navigation }: ScreenProps<'Info Akun'>) {
+  const dispatch = useAppDispatch();
+  const user = useAppSelector((state) => state.app.userData);
+  const area = useAppSelector((state) => state.app.area);
+  const puskesmas = useAppSelector((state) => state.app.puskesmas);
+  const isLoading = useAppSelector(
+    (state) => state.accountInfo.isLoading || state.app.isLoadingArea,
+  );
+
+  // Filled once, when the screen is created; a reload of the record leaves it alone.
+  const [form, setForm] = useState<AccountForm>(() => formFromUser(user));
+  const [touched, setTouched] = useState<Touched>(untouched);
+  const [isRefreshing, setIsRefreshing] = useState(false);
+
+  const latestForm = useRef(form);
+  // The school search and the school pick read the form as it is when they run.
+  useLayoutEffect(() => {
+    latestForm.current = form;
+  });
+  const schoolFilters = useCallback(
+    () => ({
+      provinsi_id: latestForm.current.provinsi_id_school,
+      kabupaten_id: latestForm.current.kabupaten_id_school,
+    }),
+    [],
+  );
+  const schoolSearch = useSchoolSearch(schoolFilters);
+
+  useEffect(() => {
+    void dispatch(getProvinces());
+    void dispatch(getPuskesmas());
+  }, [dispatch]);
+
+  const change = (member: keyof AccountForm, value: AccountForm[keyof AccountForm]) =>
+    setForm((current) => ({ ...current, [member]: value }));
+  const touch = (member: keyof Touched) =>
+    setTouched((current) => (current[member] ? current : { ...current, [member]: true }));
+
+  const onText = (member: TextMember, value: string) => {
+    change(member, value);
+    if (touchedByTyping.has(member)) touch(member as keyof Touched);
+  };
+
+  const picks: Picks = {
+    province: (value) => {
+      const key = asKey(value);
+      // The city, district and village stay as they were; only their lists change.
+      change('provinsi_id', key);
+      if (key) void dispatch(getCities({ provinsi_id: key }));
+    },
+    city: (value) => {
+      const key = asKey(value);
+      change('kabupaten_id', key);
+      if (key) void dispatch(getDistricts({ kota_id: key }));
+    },
+    district: (value) => {
+      const key = asKey(value);
+      change('kecamatan_id', key);
+      if (key) void dispatch(getSubDistricts({ kecamatan_id: key }));
+    },
+    village: (value) => change('desa_id', asKey(value)),
+    schoolProvince: (value) => {
+      const key = asKey(value);
+      change('provinsi_id_school', key);
+      if (key) void dispatch(getCitiesSchool({ provinsi_id: key }));
+    },
+    schoolCity: (value) => change('kabupaten_id_school', asKey(value)),
+    school: (school) => {
+      if (school.sId === latestForm.current.sekolah) return;
+      setForm((current) => ({ ...current, sekolah: school.sId, sekolah_nama: school.nama }));
+      touch('sekolah');
+    },
+    kelas: (value) => change('kelas', asKey(value)),
+    puskesmas: (value) => change('puskesmas_id', asKey(value)),
+  };
+
+  const refresh = () => {
+    setIsRefreshing(true);
+    dispatch(getUser())
+      .catch(() => undefined)
+      .finally(() => setIsRefreshing(false));
+  };
+
+  const save = () => {
+    setTouched((current) => {
+      const next = { ...current };
+      for (const member of requiredMembers) next[member] = true;
+      return next;
+    });
+    if (!canSave(form)) return;
+    // A refused update is answered by the error policy; the form stays as it is.
+    dispatch(
+      updateProfile(accountUpdateRecord(form), {
+        navigation,
+        getUser: () => dispatch(getUser()),
+      }),
+    ).catch(() => undefined);
+  };
+
+  return (
+    <AccountInfoView
+      user={user}
+      form={form}
+      touched={touched}
+      lists={{
+        provinces: area.provinces ?? none,
+        cities: area.cities ?? none,
+        districts: area.districts ?? none,
+        villages: area.subDistricts ?? none,
+        schoolCities: area.cities_school ?? none,
+        puskesmas,
+        schools: schoolSearch.schools,
+      }}
+      picks={picks}
+      isLoading={isLoading}
+      isLoadingSchools={schoolSearch.isLoading}
+      isRefreshing={isRefreshing}
+      onText={onText}
+      onBirthDate={(date) => {
+        change('tanggal_lahir', date ?? null);
+        touch('tanggal_lahir');
+      }}
+      onSearchSchools={schoolSearch.searchSchools}
+      onRefreshSchools={(text) => void schoolSearch.refreshSchools(text)}
+      onRefresh={refresh}
+      onSave={save}
+      onBack={() => navigation.goBack()}
+    />
+  );
+}
