@@ -3,11 +3,19 @@ import { StyleSheet } from 'react-native';
 import { colors } from '@/theme';
 
 export const HEADER_PHOTO = 100;
+const FORM_WIDTH = 560;
 
 export const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
   scroll: { flex: 1 },
-  content: { paddingHorizontal: 20, paddingBottom: 40 },
+  // A form wider than a phone is hard to read: on a tablet or desktop it keeps a column.
+  content: {
+    width: '100%',
+    maxWidth: FORM_WIDTH,
+    alignSelf: 'center',
+    paddingHorizontal: 20,
+    paddingBottom: 40,
+  },
   header: { alignItems: 'center', paddingTop: 20, paddingBottom: 12 },
   photoFrame: {
     width: HEADER_PHOTO,
