@@ -11,6 +11,7 @@ import { INTRO_KEY } from '@/screens/Landing/introFlag';
 import { initialState, type UserRecord } from '@/store/app';
 import { pointAppAt, startReferenceServer, type TestServer } from '@/test/referenceServer';
 import { renderWithProviders } from '@/test/renderWithProviders';
+import { slideEnds } from '@/test/slideEnds';
 
 import type { TestUser } from '../../../server/src/testing';
 
@@ -119,7 +120,7 @@ const userReloads = () =>
 /** The screen has closed: "Akun Saya" shows again once the stack's slide has ended. */
 async function backOnAccountTab() {
   await screen.findByRole('button', { name: 'Informasi Akun' });
-  await act(() => new Promise((resolve) => setTimeout(resolve, 600)));
+  await slideEnds();
   await settle();
 }
 
