@@ -136,11 +136,11 @@ describe('"DESTROY_SESSION"', () => {
     store.dispatch(
       appAction(USER_SET, { nik: '3201010000001001', nama_ibu_kandung: 'Sri Wahyuni' }),
     );
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await written(store);
     expect(await AsyncStorage.getItem('root')).toContain('Sri Wahyuni');
 
     store.dispatch({ type: DESTROY_SESSION });
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await written(store);
     const copy = (await AsyncStorage.getItem('root')) ?? '';
     expect(copy).not.toContain('Sri Wahyuni');
     expect(copy).not.toContain('3201010000001001');
