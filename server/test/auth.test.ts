@@ -307,6 +307,54 @@ describe('bearer tokens on protected operations', () => {
     }
   });
 
+  it('finds the whole stored user of a token, with its unread count, in the session lookup', async () => {
+    const store = server.app.zefra.store;
+    const user = await signedInUser(server);
+    // Every column its own value, so a column read into the wrong member shows.
+    const [district] = await store.listDistricts('32.01');
+    const [village] = await store.listVillages(district.sId);
+    const [centre] = await store.listHealthCentres('32.01');
+    const stored = await store.findUserById(user.id);
+    if (!stored) throw new Error('test user missing');
+    const { id, password_hash, created_at, updated_at, sekolah_nama, ...fields } = stored;
+    void [id, created_at, updated_at, sekolah_nama];
+    await store.updateUser(
+      user.id,
+      {
+        ...fields,
+        no_kk: '3201019999990001',
+        alamat: 'Jl. Melati 7',
+        nama_ibu_kandung: 'Sri Wahyuni',
+        kecamatan_id: district.sId,
+        desa_id: village.sId,
+        puskesmas_id: centre.sId,
+        sekolah_lainnya: 'SMP Terbuka',
+        kelas: '8B',
+        provinsi_id_school: '31',
+        kabupaten_id_school: '31.71',
+      },
+      null,
+    );
+    const welcome = await store.createNotification(user.id, {
+      title: 'Pengumuman',
+      content: 'Isi',
+      entity_type: 'news',
+      data: '{}',
+    });
+    const tokenHash = hashToken(user.token);
+
+    const expected = await store.findUserById(user.id);
+    expect(expected?.password_hash).toBe(password_hash);
+    expect(await store.findSessionUser(tokenHash)).toEqual({
+      ...expected,
+      unread_count: 2,
+    });
+    await store.markNotificationRead(user.id, welcome);
+    expect(await store.findSessionUser(tokenHash)).toMatchObject({
+      unread_count: 1,
+    });
+  });
+
   it('stores tokens only as hashes and ends every session on the staff revoke', async () => {
     const user = await signedInUser(server);
     const other = await server.signIn(user);

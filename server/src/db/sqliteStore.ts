@@ -42,6 +42,76 @@ function nowIso(): string {
 }
 
 const userSelect = `SELECT u.*, s.name AS sekolah_nama FROM users u LEFT JOIN schools s ON s.id = u.sekolah_id`;
+/*
+ * Every signed-in request reads its user, so that row is read as an array and built into an
+ * object literal: naming each of its 30 columns row by row cost as much as the lookup itself.
+ * The columns and `sessionUserOf` go in the same order.
+ */
+const sessionUserColumns = `u.id, u.username, u.email, u.nik, u.no_kk, u.fullname, u.no_telp,
+  u.tempat_lahir, u.tanggal_lahir, u.alamat, u.nama_ibu_kandung, u.provinsi_id, u.kabupaten_id,
+  u.kecamatan_id, u.desa_id, u.puskesmas_id, u.sekolah_id, u.sekolah_lainnya, u.kelas,
+  u.provinsi_id_school, u.kabupaten_id_school, u.password_hash, u.created_at, u.updated_at, s.name`;
+
+type SessionUserValues = [
+  id: number,
+  username: string,
+  email: string,
+  nik: string | null,
+  no_kk: string | null,
+  fullname: string,
+  no_telp: string,
+  tempat_lahir: string,
+  tanggal_lahir: string,
+  alamat: string | null,
+  nama_ibu_kandung: string | null,
+  provinsi_id: string | null,
+  kabupaten_id: string | null,
+  kecamatan_id: string | null,
+  desa_id: string | null,
+  puskesmas_id: string | null,
+  sekolah_id: string | null,
+  sekolah_lainnya: string | null,
+  kelas: string | null,
+  provinsi_id_school: string | null,
+  kabupaten_id_school: string | null,
+  password_hash: string,
+  created_at: string,
+  updated_at: string,
+  sekolah_nama: string | null,
+  unread_count: number,
+];
+
+function sessionUserOf(v: SessionUserValues): UserRow & { unread_count: number } {
+  return {
+    id: v[0],
+    username: v[1],
+    email: v[2],
+    nik: v[3],
+    no_kk: v[4],
+    fullname: v[5],
+    no_telp: v[6],
+    tempat_lahir: v[7],
+    tanggal_lahir: v[8],
+    alamat: v[9],
+    nama_ibu_kandung: v[10],
+    provinsi_id: v[11],
+    kabupaten_id: v[12],
+    kecamatan_id: v[13],
+    desa_id: v[14],
+    puskesmas_id: v[15],
+    sekolah_id: v[16],
+    sekolah_lainnya: v[17],
+    kelas: v[18],
+    provinsi_id_school: v[19],
+    kabupaten_id_school: v[20],
+    password_hash: v[21],
+    created_at: v[22],
+    updated_at: v[23],
+    sekolah_nama: v[24],
+    unread_count: v[25],
+  };
+}
+
 const intakeSelect = `SELECT i.id, i.jumlah_ttd, i.source_id, t.name AS source_name, i.photo_name,
   i.keterangan, i.created_at FROM intakes i LEFT JOIN tablet_sources t ON t.id = i.source_id`;
 const newsSelect = `SELECT n.*, c.name AS category FROM news n JOIN news_categories c ON c.id = n.category_id`;
@@ -140,12 +210,15 @@ export function createSqliteStore(db: Database.Database, photos: PhotoStore): St
          SELECT token_hash FROM access_tokens WHERE user_id = @user_id
          ORDER BY created_at DESC, token_hash DESC LIMIT @keep)`,
     ),
-    sessionUser: db.prepare<[string, number], UserRow & { unread_count: number }>(
-      `SELECT u.*, s.name AS sekolah_nama, (SELECT count(*) FROM notifications n WHERE n.user_id = u.id AND n.status = 'unread') AS unread_count
-       FROM access_tokens a JOIN users u ON u.id = a.user_id
-       LEFT JOIN schools s ON s.id = u.sekolah_id
-       WHERE a.token_hash = ? AND a.expires_at > ?`,
-    ),
+    sessionUser: db
+      .prepare<[string, number], SessionUserValues>(
+        `SELECT ${sessionUserColumns}, (
+           SELECT count(*) FROM notifications n WHERE n.user_id = u.id AND n.status = 'unread'
+         ) FROM access_tokens t
+         JOIN users u ON u.id = t.user_id LEFT JOIN schools s ON s.id = u.sekolah_id
+         WHERE t.token_hash = ? AND t.expires_at > ?`,
+      )
+      .raw(),
     deleteToken: db.prepare('DELETE FROM access_tokens WHERE token_hash = ?'),
     deleteUserTokens: db.prepare('DELETE FROM access_tokens WHERE user_id = ? AND token_hash <> ?'),
     deleteExpired: db.prepare('DELETE FROM access_tokens WHERE expires_at <= ?'),
@@ -380,7 +453,10 @@ export function createSqliteStore(db: Database.Database, photos: PhotoStore): St
       const now = Date.now();
       insertToken(tokenHash, userId, now, now + ttlSeconds * 1000, keepPerUser);
     },
-    findSessionUser: async (tokenHash) => q.sessionUser.get(tokenHash, Date.now()),
+    findSessionUser: async (tokenHash) => {
+      const values = q.sessionUser.get(tokenHash, Date.now());
+      return values && sessionUserOf(values);
+    },
     deleteToken: async (tokenHash) => {
       q.deleteToken.run(tokenHash);
     },
