@@ -202,14 +202,6 @@ export async function buildApp(options: ServerOptions): Promise<FastifyInstance>
   installErrorHandler(app, log);
   if (options.logRequests) installRequestLog(app, log);
 
-  // Personal data must not linger in caches along the way.
-  app.addHook('onSend', (request, reply, payload, done) => {
-    if (/^\/(api|general)\//.test(request.url) && !reply.hasHeader('Cache-Control')) {
-      reply.header('Cache-Control', 'no-store');
-    }
-    done(null, payload);
-  });
-
   registerOAuthRoutes(app, ctx);
   registerAccountRoutes(app, ctx);
   registerReferenceRoutes(app, ctx);

@@ -78,8 +78,14 @@ describe('bad input', () => {
     expect(reply.body).toEqual({ message: 'Tidak ditemukan.' });
   });
 
-  it('marks API replies as not to be cached', async () => {
-    const reply = await call(server, 'GET', 'api/v1/ref/lokasi/provinsi');
+  it.each([
+    ['a reference list', 'api/v1/ref/lokasi/provinsi', true, 200],
+    ['a refused read', 'api/v1/user', false, 401],
+    ['an unknown API path', 'api/v1/nothing-here', true, 404],
+    ['the news categories', 'general/api/v1/newsfeed/category', true, 200],
+  ])('marks %s as not to be cached', async (_name, path, signedIn, status) => {
+    const reply = await call(server, 'GET', path, signedIn ? { token } : {});
+    expect(reply.status).toBe(status);
     expect(reply.headers.get('cache-control')).toBe('no-store');
   });
 });

@@ -63,10 +63,18 @@ export function securityHeaders(https: boolean): Record<string, string> {
   return headers;
 }
 
+const privatePaths = /^\/(api|general)\//;
+
+/**
+ * The fixed headers on every reply, and `Cache-Control: no-store` on the API's: personal data
+ * must not linger in caches along the way (a route may still set its own). Set as the request
+ * arrives, in one hook, since every reply pays for it.
+ */
 export function installSecurityHeaders(app: FastifyInstance, https: boolean): void {
   const headers = securityHeaders(https);
-  app.addHook('onRequest', (_request, reply, done) => {
+  app.addHook('onRequest', (request, reply, done) => {
     reply.headers(headers);
+    if (privatePaths.test(request.url)) reply.header('Cache-Control', 'no-store');
     done();
   });
 }
