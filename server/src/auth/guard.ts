@@ -43,8 +43,8 @@ export function requireSession(ctx: AppContext): preHandlerAsyncHookHandler {
     const tokenHash = hashToken(token);
     const found = await ctx.store.findSessionUser(tokenHash);
     if (!found) return refuse(reply, true);
-    const { unread_count: unreadCount, ...user } = found;
-    request.session = { user, unreadCount, tokenHash };
+    // The row itself serves as the user (its extra member does no harm): no copy per request.
+    request.session = { user: found, unreadCount: found.unread_count, tokenHash };
   };
 }
 
