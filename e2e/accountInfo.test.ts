@@ -10,6 +10,7 @@ import {
   type Account,
 } from './support/app';
 import { checkAccessibility } from './support/axe';
+import { centreOf, touchPull } from './support/gestures';
 
 const select = (page: Page, label: string) =>
   page.getByLabel(`select${label}Label`, { exact: true });
@@ -116,6 +117,15 @@ test.describe('the account-info screen', () => {
   test('shows why it cannot save, and keeps the form when the server refuses', async ({ page }) => {
     const errors = watchPageErrors(page);
     await openAccountInfo(page);
+
+    // A pull reloads the user record; what was typed stays.
+    await input(page, 'Alamat').fill('Jl. Melati 7');
+    const reload = page.waitForResponse(
+      (reply) => reply.request().method() === 'GET' && reply.url().endsWith('/api/v1/user'),
+    );
+    await touchPull(page, await centreOf(page.getByTestId('account-photo')), 120);
+    expect((await reload).status()).toBe(200);
+    await expect(input(page, 'Alamat')).toHaveValue('Jl. Melati 7');
 
     // Empty required fields: their messages, and nothing sent.
     const updates: string[] = [];

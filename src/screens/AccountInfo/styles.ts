@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import { colors } from '@/theme';
 
 export const HEADER_PHOTO = 100;
-const FORM_WIDTH = 560;
+const FORM_WIDTH = 600;
 
 export const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
