@@ -1,3 +1,5 @@
+import type { Platform as PlatformType } from 'react-native';
+
 // In-memory stand-ins for the native modules under the platform layer. The platform modules
 // themselves run for real on top of these.
 
@@ -62,3 +64,16 @@ jest.mock('react-native-webview', () => {
   const { View } = require('react-native');
   return { WebView: (props: object) => createElement(View, props) };
 });
+
+// The preset's native constants call React Native "1000.0.0"; libraries branch on the version
+// (React Navigation leaves the deprecated InteractionManager alone from 0.82 on, and only
+// touching it prints a deprecation warning). Report the version that is installed.
+{
+  const { Platform } = require('react-native') as { Platform: typeof PlatformType };
+  const [major, minor, patch] = (
+    require('react-native/package.json') as { version: string }
+  ).version
+    .split('.')
+    .map(Number);
+  Object.assign(Platform.constants.reactNativeVersion, { major, minor, patch });
+}

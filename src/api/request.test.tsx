@@ -317,7 +317,7 @@ describe('a 401 ends the session unless the landing view is focused', () => {
     await expect(Endpoints.logout()).resolves.toBeDefined();
 
     const screen = renderStack('Start');
-    act(() => navigationRef.navigate('Notifikasi'));
+    await act(async () => navigationRef.navigate('Notifikasi'));
     const failure = await act(() => failureOf(Endpoints.getUser()));
     expect(failure).toMatchObject({ status: 401 });
     expect((failure as ReplyFailure).headers['www-authenticate']).toMatch(/error="invalid_token"/);
@@ -335,7 +335,7 @@ describe('a 401 ends the session unless the landing view is focused', () => {
     await setAuthorization({ access_token: 'not-a-token' });
     const screen = renderStack('Login Dashboard');
     const before = navigationRef.getRootState();
-    await expect(act(() => Endpoints.getUser())).rejects.toMatchObject({ status: 401 });
+    expect(await act(() => failureOf(Endpoints.getUser()))).toMatchObject({ status: 401 });
     expect(navigationRef.getRootState()).toBe(before);
     expect(toasts).not.toHaveBeenCalled();
     expect(await getAuthorization()).toEqual({ access_token: 'not-a-token' });

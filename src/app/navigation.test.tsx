@@ -1,5 +1,6 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, screen, waitFor } from '@testing-library/react-native';
 
+import { log } from '@/platform/log';
 import { initialState } from '@/store/app';
 import { renderWithProviders } from '@/test/renderWithProviders';
 import { normalize } from '@/theme';
@@ -11,6 +12,17 @@ import { StackNavigator } from './StackNavigator';
 function routeNames() {
   const state = navigationRef.getRootState();
   return state?.routes.map((route) => route.name);
+}
+
+// No server answers here: the home tab's first load of the user record fails, and logs it.
+let warn: jest.SpyInstance;
+beforeEach(() => {
+  warn = jest.spyOn(log, 'warn').mockImplementation(() => undefined);
+});
+afterEach(() => warn.mockRestore());
+
+async function userRecordFailed() {
+  await waitFor(() => expect(warn).toHaveBeenCalledWith('err 001', '-', 'Network request failed'));
 }
 
 async function openApp(app: Partial<typeof initialState>) {
@@ -30,6 +42,7 @@ describe('the first route', () => {
     expect(routeNames()).toEqual(['Start']);
     expect(navigationRef.getCurrentRoute()?.name).toBe('Beranda');
     expect(screen.getAllByText('Akun Saya').length).toBeGreaterThan(0);
+    await userRecordFailed();
   });
 
   it.each([
@@ -46,19 +59,21 @@ describe('the first route', () => {
     expect(store.getState().app).toEqual(initialState);
     // ...yet the user stays where the navigator started.
     expect(routeNames()).toEqual(['Start']);
+    await userRecordFailed();
   });
 });
 
 describe('the main tabs', () => {
   it('a route the tabs lack opens above them, and going back returns to the tab', async () => {
     await openApp({ restoredSession: true });
-    act(() => navigationRef.navigate('Notifikasi'));
+    await act(async () => navigationRef.navigate('Notifikasi'));
     await act(() => new Promise((resolve) => setTimeout(resolve, 600)));
     expect(routeNames()).toEqual(['Start', 'Notifikasi']);
-    act(() => navigationRef.goBack());
+    await act(async () => navigationRef.goBack());
     await act(() => new Promise((resolve) => setTimeout(resolve, 600)));
     expect(routeNames()).toEqual(['Start']);
     expect(navigationRef.getCurrentRoute()?.name).toBe('Beranda');
+    await userRecordFailed();
   });
 
   it.each([

@@ -25,13 +25,21 @@ export function rootReducer(state: RootState | undefined, action: UnknownAction)
   return combined(action.type === DESTROY_SESSION ? undefined : state, action);
 }
 
+const CHECK_WARN_AFTER_MS = 200;
+
 export function makeStore(preloadedState?: Partial<RootState>) {
   return configureStore({
     reducer: persistReducer(persistConfig, rootReducer),
     preloadedState: preloadedState as (RootState & PersistPartial) | undefined,
     middleware: (getDefault) =>
       getDefault({
-        serializableCheck: { ignoredActions: [FLUSH, REHYDRATE, PAUSE, PERSIST, PURGE, REGISTER] },
+        // Development-only checks: they walk the whole tree, reference data included, on every
+        // action, and on a busy machine take longer than their default 32 ms before warning.
+        immutableCheck: { warnAfter: CHECK_WARN_AFTER_MS },
+        serializableCheck: {
+          ignoredActions: [FLUSH, REHYDRATE, PAUSE, PERSIST, PURGE, REGISTER],
+          warnAfter: CHECK_WARN_AFTER_MS,
+        },
       }),
   });
 }

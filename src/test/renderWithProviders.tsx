@@ -8,6 +8,8 @@ import { navigationRef } from '@/app/navigationService';
 import { PlatformHosts } from '@/app/PlatformHosts';
 import { makeStore, type RootState } from '@/store';
 
+import { markNavigatorsDrawn } from './transitions';
+
 // A phone-sized window with no notch, so that layouts measure as on a device.
 const metrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
@@ -29,6 +31,7 @@ export function renderWithProviders(
   ui: ReactElement,
   { preloadedState, ...options }: Options = {},
 ) {
+  markNavigatorsDrawn();
   const store = makeStore(preloadedState);
   const user = userEvent.setup({ advanceTimers });
   function Wrapper({ children }: { children: ReactNode }) {

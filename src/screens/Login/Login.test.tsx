@@ -3,6 +3,7 @@ import { screen, waitFor } from '@testing-library/react-native';
 
 import { StackNavigator } from '@/app/StackNavigator';
 import { alertDialog } from '@/platform/alertDialog';
+import { log } from '@/platform/log';
 import { INTRO_KEY } from '@/screens/Landing/introFlag';
 import { startReferenceServer, pointAppAt, type TestServer } from '@/test/referenceServer';
 import { renderWithProviders } from '@/test/renderWithProviders';
@@ -10,6 +11,7 @@ import { renderWithProviders } from '@/test/renderWithProviders';
 let server: TestServer;
 const alerts = jest.spyOn(alertDialog, 'show').mockImplementation(() => undefined);
 const requests = jest.spyOn(globalThis, 'fetch');
+const warn = jest.spyOn(log, 'warn').mockImplementation(() => undefined);
 
 beforeAll(async () => {
   server = await startReferenceServer();
@@ -21,6 +23,7 @@ beforeEach(async () => {
   await AsyncStorage.setItem(INTRO_KEY, 'true');
   alerts.mockClear();
   requests.mockClear();
+  warn.mockClear();
 });
 
 /** From the landing view to the login form, as a user gets there. */
@@ -84,6 +87,7 @@ describe('Login', () => {
       }),
     );
     await waitFor(() => expect(screen.queryByTestId('loader')).toBeNull());
+    expect(warn).toHaveBeenCalledWith('err', 400, 'Username atau password salah.');
     const [, init] = requests.mock.calls[0] ?? [];
     expect(JSON.parse(String(init?.body))).toMatchObject({
       username: '   ',

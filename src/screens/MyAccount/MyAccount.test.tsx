@@ -4,13 +4,16 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { getAuthorization, setAuthorization } from '@/api/credentials';
 import { StackNavigator } from '@/app/StackNavigator';
 import { alertDialog, type AlertButton } from '@/platform/alertDialog';
+import { log } from '@/platform/log';
 import { INTRO_KEY } from '@/screens/Landing/introFlag';
 import { appAction, initialState, USER_SET, type UserRecord } from '@/store/app';
 import { pointAppAt, startReferenceServer, type TestServer } from '@/test/referenceServer';
 import { renderWithProviders } from '@/test/renderWithProviders';
+import { slideEnds } from '@/test/slideEnds';
 
 let server: TestServer;
 const alerts = jest.spyOn(alertDialog, 'show').mockImplementation(() => undefined);
+const warn = jest.spyOn(log, 'warn').mockImplementation(() => undefined);
 
 beforeAll(async () => {
   server = await startReferenceServer();
@@ -21,6 +24,7 @@ beforeEach(async () => {
   await AsyncStorage.clear();
   await AsyncStorage.setItem(INTRO_KEY, 'true');
   alerts.mockClear();
+  warn.mockClear();
 });
 
 const ayu: UserRecord = {
@@ -45,6 +49,7 @@ async function openAccountTab() {
   });
   await rendered.user.press(await screen.findByRole('button', { name: /Akun Saya/ }));
   await screen.findByText('Siti Aminah', {}, { timeout: 5000 });
+  await slideEnds();
   const showRecord = (record: UserRecord | null) =>
     act(() => {
       rendered.store.dispatch(appAction(USER_SET, record));
@@ -53,11 +58,11 @@ async function openAccountTab() {
 }
 
 /** Taps a button of the dialog shown last, as the user would. */
-function tapDialogButton(text: string) {
+async function tapDialogButton(text: string) {
   const buttons: AlertButton[] = alerts.mock.calls.at(-1)?.[2] ?? [];
   const button = buttons.find((candidate) => candidate.text === text);
   if (!button) throw new Error(`no dialog button "${text}"`);
-  act(() => button.onPress?.());
+  await act(async () => button.onPress?.());
 }
 
 describe('My account', () => {
@@ -125,7 +130,7 @@ describe('My account', () => {
       ],
       { cancelable: false },
     );
-    tapDialogButton('Tidak');
+    await tapDialogButton('Tidak');
     await act(async () => undefined);
 
     expect(screen.getByText('Pengaturan Akun')).toBeTruthy();
@@ -136,9 +141,10 @@ describe('My account', () => {
     const { user, store, token } = await openAccountTab();
 
     await user.press(screen.getByRole('button', { name: 'Keluar' }));
-    tapDialogButton('Ya, keluar');
+    await tapDialogButton('Ya, keluar');
 
     expect(await screen.findByText('Selamat Datang', {}, { timeout: 5000 })).toBeTruthy();
+    await slideEnds();
     expect(screen.queryByText('Pengaturan Akun')).toBeNull();
     expect(await getAuthorization()).toBe('removeToken');
     expect(store.getState().app).toEqual(initialState);
@@ -153,11 +159,13 @@ describe('My account', () => {
     pointAppAt('http://127.0.0.1:9');
 
     await user.press(screen.getByRole('button', { name: 'Keluar' }));
-    tapDialogButton('Ya, keluar');
+    await tapDialogButton('Ya, keluar');
 
     expect(await screen.findByText('Selamat Datang', {}, { timeout: 5000 })).toBeTruthy();
+    await slideEnds();
     expect(await getAuthorization()).toBe('removeToken');
     expect(store.getState().app).toEqual(initialState);
     expect(screen.queryByTestId('loader')).toBeNull();
+    expect(warn).toHaveBeenCalledWith('err', '-', 'Network request failed');
   });
 });
