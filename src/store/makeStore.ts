@@ -27,20 +27,23 @@ export function rootReducer(state: RootState | undefined, action: UnknownAction)
 
 const CHECK_WARN_AFTER_MS = 200;
 
+/**
+ * Options of Redux Toolkit's development-only checks. They walk the whole tree, reference data
+ * included, on every action, and on a busy machine take longer than their default 32 ms.
+ */
+export const storeChecks = {
+  immutableCheck: { warnAfter: CHECK_WARN_AFTER_MS },
+  serializableCheck: {
+    ignoredActions: [FLUSH, REHYDRATE, PAUSE, PERSIST, PURGE, REGISTER],
+    warnAfter: CHECK_WARN_AFTER_MS,
+  },
+};
+
 export function makeStore(preloadedState?: Partial<RootState>) {
   return configureStore({
     reducer: persistReducer(persistConfig, rootReducer),
     preloadedState: preloadedState as (RootState & PersistPartial) | undefined,
-    middleware: (getDefault) =>
-      getDefault({
-        // Development-only checks: they walk the whole tree, reference data included, on every
-        // action, and on a busy machine take longer than their default 32 ms before warning.
-        immutableCheck: { warnAfter: CHECK_WARN_AFTER_MS },
-        serializableCheck: {
-          ignoredActions: [FLUSH, REHYDRATE, PAUSE, PERSIST, PURGE, REGISTER],
-          warnAfter: CHECK_WARN_AFTER_MS,
-        },
-      }),
+    middleware: (getDefault) => getDefault(storeChecks),
   });
 }
 

@@ -1,6 +1,6 @@
 import { configureStore, type Middleware, type UnknownAction } from '@reduxjs/toolkit';
 
-import { rootReducer, type RootState } from '@/store/makeStore';
+import { rootReducer, storeChecks, type RootState } from '@/store/makeStore';
 
 /** A store with the app's reducers that remembers every plain action dispatched to it. */
 export function recordingStore(preloadedState?: Partial<RootState>) {
@@ -14,7 +14,7 @@ export function recordingStore(preloadedState?: Partial<RootState>) {
   const store = configureStore({
     reducer: rootReducer,
     preloadedState: preloadedState as RootState | undefined,
-    middleware: (getDefault) => getDefault().concat(recorder),
+    middleware: (getDefault) => getDefault(storeChecks).concat(recorder),
   });
   return { store, actions, types: () => actions.map((action) => action.type) };
 }
