@@ -7,7 +7,7 @@
  * request as in production, to a file; only 2xx answers count as throughput (a refused sign-in
  * is no sign-in).
  *
- *   npm run bench                      (BENCH_SECONDS=5, BENCH_CONNECTIONS=32 by default;
+ *   npm run bench                      (BENCH_SECONDS=5, BENCH_CONNECTIONS=32, BENCH_USERS=200;
  *                                       BENCH_POSTGRES=0 leaves PostgreSQL out)
  */
 import '../server/src/threadpool';
