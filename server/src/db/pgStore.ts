@@ -76,25 +76,10 @@ export function createPgStore(pool: Pool): Store {
     on: Queryable = pool,
   ): Promise<T | undefined> => (await on.query<T>(prepared(sql, params))).rows[0];
 
-  /**
-   * Runs `work` in one transaction on one client. With `lockUser`, nodes racing at that user's
-   * caps take turns: the lock is taken before `work`, whose statements then see every write
-   * committed before it, so a count and the write it allows are one step.
-   */
-  const transaction = async <T>(
-    work: (client: PoolClient) => Promise<T>,
-    lockUser?: number,
-  ): Promise<T> => {
-    if (lockUser !== undefined && !Number.isSafeInteger(lockUser))
-      throw new Error('a user id is a whole number');
+  const transaction = async <T>(work: (client: PoolClient) => Promise<T>): Promise<T> => {
     const client = await pool.connect();
     try {
-      // One round trip for both: the id is a whole number, checked above.
-      await client.query(
-        lockUser === undefined
-          ? 'BEGIN'
-          : `BEGIN; SELECT pg_advisory_xact_lock(${lockUser}::bigint)`,
-      );
+      await client.query('BEGIN');
       const result = await work(client);
       await client.query('COMMIT');
       return result;
@@ -381,46 +366,25 @@ export function createPgStore(pool: Pool): Store {
         [userId, id],
       ),
 
-    insertIntake: (userId, { photo, ...intake }, limits) =>
-      transaction(async (client) => {
-        const photoName = photo ? newPhotoName(photo.kind) : null;
-        // One statement counts the last 24 hours and, when they leave room, writes the photo and
-        // the intake and reads the intake back with its source's name.
-        const row = await one<IntakeRow & { refused: 'intakes' | 'photos' | null }>(
-          `WITH recent AS (
-             SELECT (SELECT count(*) FROM intakes
-                     WHERE user_id = $1 AND created_at >= now() - interval '24 hours') AS intakes,
-                    (SELECT count(*) FROM photos
-                     WHERE user_id = $1 AND created_at >= now() - interval '24 hours') AS photos),
-           verdict AS (
-             SELECT CASE WHEN intakes >= $6 THEN 'intakes'
-                         WHEN $4::text IS NOT NULL AND photos >= $7 THEN 'photos' END AS refused
-             FROM recent),
-           photo AS (
-             INSERT INTO photos (name, user_id, kind, bytes)
-             SELECT $4, $1, $8, $9 FROM verdict WHERE refused IS NULL AND $4::text IS NOT NULL),
-           i AS (
-             INSERT INTO intakes (user_id, jumlah_ttd, source_id, photo_name, keterangan)
-             SELECT $1, $2, $3, $4, $5 FROM verdict WHERE refused IS NULL RETURNING *)
-           SELECT v.refused, ${intakeColumns}
-           FROM verdict v LEFT JOIN i ON true LEFT JOIN tablet_sources t ON t.id = i.source_id`,
-          [
-            userId,
-            intake.jumlah_ttd,
-            intake.source_id,
-            photoName,
-            intake.keterangan,
-            limits.intakes,
-            limits.photos,
-            photo?.kind ?? null,
-            photo?.bytes ?? null,
-          ],
-          client,
-        );
-        if (!row) throw new Error('intake vanished after its write');
-        const { refused, ...stored } = row;
-        return refused ?? stored;
-      }, userId),
+    insertIntake: async (userId, { photo, ...intake }, limits) => {
+      const row = await one<IntakeRow & { refused: 'intakes' | 'photos' | null }>(
+        'SELECT * FROM add_intake($1, $2, $3, $4, $5, $6, $7, $8, $9)',
+        [
+          userId,
+          intake.jumlah_ttd,
+          intake.source_id,
+          photo ? newPhotoName(photo.kind) : null,
+          photo?.kind ?? null,
+          photo?.bytes ?? null,
+          intake.keterangan,
+          limits.intakes,
+          limits.photos,
+        ],
+      );
+      if (!row) throw new Error('intake vanished after its write');
+      const { refused, ...stored } = row;
+      return refused ?? stored;
+    },
     readPhoto: async (name) => {
       if (!photoNamePattern.test(name)) return undefined;
       const row = await one<{ bytes: Buffer; kind: ImageKind }>(
@@ -435,19 +399,14 @@ export function createPgStore(pool: Pool): Store {
         [userId, limit],
       ),
     insertMeasurement: (userId, m, maxPerDay) =>
-      transaction(
-        (client) =>
-          one<MeasurementRow>(
-            `INSERT INTO measurements (user_id, tanggal_ukur, bb, tb, hb)
-             SELECT $1, $2, $3, $4, $5 WHERE (
-               SELECT count(*) FROM measurements
-               WHERE user_id = $1 AND created_at >= now() - interval '24 hours') < $6
-             RETURNING ${measurementColumns}`,
-            [userId, m.tanggal_ukur, m.bb, m.tb, m.hb, maxPerDay],
-            client,
-          ),
+      one<MeasurementRow>('SELECT * FROM add_measurement($1, $2, $3, $4, $5, $6)', [
         userId,
-      ),
+        m.tanggal_ukur,
+        m.bb,
+        m.tb,
+        m.hb,
+        maxPerDay,
+      ]),
     listMeasurements: (userId, limit) =>
       all<MeasurementRow>(
         `SELECT ${measurementColumns} FROM measurements

@@ -3,6 +3,7 @@
  * the limits and caps hold for all of them together.
  */
 import { buildApp } from '../../src/app';
+import { pgMigrations } from '../../src/db/postgres';
 import { createTestDatabase, queryDatabase, type TestDatabase } from '../../src/testDatabases';
 import { validRegistration } from '../../src/testing';
 import { call, signedInUser, startTestServer, tokenRequest, type TestServer } from '../support';
@@ -212,7 +213,7 @@ describe('nodes starting on one database', () => {
         'SELECT count(*)::int AS n FROM provinces',
       );
       expect({ migrations: migrations.n, provinces: provinces.n }).toEqual({
-        migrations: 1,
+        migrations: pgMigrations().length,
         provinces: 38,
       });
     } finally {
