@@ -11,6 +11,7 @@ import { NewsScreen } from '@/screens/News';
 import { NewsDetailScreen } from '@/screens/NewsDetail';
 import { NotificationsScreen } from '@/screens/Notifications';
 import { placeholder } from '@/screens/Placeholder';
+import { RegisterScreen } from '@/screens/Register';
 import type { CommunityIconName } from '@/theme';
 
 import { MainTabs } from './MainTabs';
@@ -46,7 +47,7 @@ export const StackNavigationData: readonly RouteEntry[] = [
   route('Notifikasi', NotificationsScreen),
   route('Login Dashboard', LandingScreen),
   route('Login', LoginScreen),
-  route('Register', placeholder('Daftar')),
+  route('Register', RegisterScreen),
 ];
 
 type TabEntry = { name: TabName; component: RouteScreen; icon: CommunityIconName };

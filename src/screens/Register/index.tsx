@@ -1,0 +1,98 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import type { ScreenProps } from '@/app/screenProps';
+import { isSilentFailure } from '@/api/errorPolicy';
+import { toast } from '@/platform/toast';
+import { useSchoolSearch } from '@/screens/shared/useSchoolSearch';
+import { useAppDispatch, useAppSelector } from '@/store';
+import { getCities, getProvinces, type ReferenceItem } from '@/store/app';
+import { storeProfile } from '@/store/register';
+
+import {
+  CONSENT_NEEDED,
+  emptyRegistration,
+  messagesOf,
+  pickBirthDate,
+  pickCity,
+  pickProvince,
+  pickSchool,
+  setConsent,
+  setOtherSchool,
+  submit,
+  typeText,
+  type Registration,
+  type TextMember,
+} from './registrationForm';
+import { RegisterView } from './RegisterView';
+
+/** Said when the record did not reach the server, or it asked us to wait (429, 507). */
+export const NOT_SENT_MESSAGE = 'Registrasi belum terkirim. Coba lagi beberapa saat lagi.';
+
+/** "Register": a newcomer creates an account, then signs in from the landing view. */
+export function RegisterScreen({ navigation }: ScreenProps<'Register'>) {
+  const dispatch = useAppDispatch();
+  const provinces = useAppSelector((state) => state.app.area.provinces);
+  const cities = useAppSelector((state) => state.app.area.cities);
+  const busy = useAppSelector((state) => state.register.isLoading || state.app.isLoadingArea);
+  const [registration, setRegistration] = useState<Registration>(emptyRegistration);
+  // The form as last changed, for reports that arrive after the render that set them up.
+  const latest = useRef(registration);
+
+  const change = useCallback((edit: (current: Registration) => Registration) => {
+    latest.current = edit(latest.current);
+    setRegistration(latest.current);
+  }, []);
+
+  const schoolFilters = useCallback(
+    () => ({
+      provinsi_id: latest.current.form.provinsi_id,
+      kabupaten_id: latest.current.form.kabupaten_id,
+    }),
+    [],
+  );
+  const { schools, isLoading, searchSchools, refreshSchools } = useSchoolSearch(schoolFilters);
+
+  useEffect(() => {
+    void dispatch(getProvinces());
+  }, [dispatch]);
+
+  const pickProvinceAndLoad = (key: string) => {
+    change((current) => pickProvince(current, key));
+    if (key !== '') void dispatch(getCities({ provinsi_id: key }));
+  };
+
+  const send = async () => {
+    const { state, outcome } = submit(latest.current);
+    change(() => state);
+    if (outcome.kind === 'noConsent') toast.show(CONSENT_NEEDED, 'short');
+    if (outcome.kind !== 'ready') return;
+    const result = await dispatch(storeProfile(outcome.record, { navigation }));
+    // The error policy has spoken for 422, 500 and 401; for the rest the user would hear nothing.
+    if (!result.sent && isSilentFailure(result.failure)) toast.show(NOT_SENT_MESSAGE, 'long');
+  };
+
+  return (
+    <RegisterView
+      registration={registration}
+      messages={messagesOf(registration)}
+      provinces={provinces ?? []}
+      cities={cities ?? []}
+      schools={schools}
+      schoolsLoading={isLoading}
+      busy={busy}
+      onText={(member: TextMember, text: string) =>
+        change((current) => typeText(current, member, text))
+      }
+      onBirthDate={(date) => change((current) => pickBirthDate(current, date))}
+      onProvince={pickProvinceAndLoad}
+      onCity={(key) => change((current) => pickCity(current, key))}
+      onSchoolSearch={searchSchools}
+      onSchoolRefresh={(text) => void refreshSchools(text)}
+      onSchool={(school: ReferenceItem) => change((current) => pickSchool(current, school))}
+      onOtherSchool={(flag) => change((current) => setOtherSchool(current, flag))}
+      onConsent={(flag) => change((current) => setConsent(current, flag))}
+      onSubmit={() => void send()}
+      onBack={navigation.canGoBack() ? () => navigation.goBack() : undefined}
+    />
+  );
+}
