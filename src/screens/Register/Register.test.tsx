@@ -6,6 +6,7 @@ import { StackNavigator } from '@/app/StackNavigator';
 import { alertDialog } from '@/platform/alertDialog';
 import type { DatePickerDialogProps } from '@/platform/datePickerDialog/types';
 import { log } from '@/platform/log';
+import { toast } from '@/platform/toast';
 import { INTRO_KEY } from '@/screens/Landing/introFlag';
 import { startFaultServer } from '@/test/faultServer';
 import { pointAppAt, startReferenceServer, type TestServer } from '@/test/referenceServer';
@@ -32,6 +33,8 @@ let server: TestServer;
 const alerts = jest.spyOn(alertDialog, 'show').mockImplementation(() => undefined);
 const requests = jest.spyOn(globalThis, 'fetch');
 const warn = jest.spyOn(log, 'warn').mockImplementation(() => undefined);
+// Still shown; watched because toasts queue, and one test's last toast outlives it.
+const toasts = jest.spyOn(toast, 'show');
 
 beforeAll(async () => {
   server = await startReferenceServer();
@@ -44,6 +47,7 @@ beforeEach(async () => {
   alerts.mockClear();
   requests.mockClear();
   warn.mockClear();
+  toasts.mockClear();
   mockDialogAnswer = new Date(2010, 4, 17);
 });
 
@@ -149,8 +153,8 @@ describe('Register', () => {
 
     await user.press(screen.getByRole('checkbox', { name: CONSENT_TEXT }));
     await submit(user);
-    expect(await screen.findByText('Berhasil Registrasi')).toBeTruthy();
     expect(await screen.findByText('Selamat Datang')).toBeTruthy();
+    expect(toasts).toHaveBeenLastCalledWith('Berhasil Registrasi', 'long');
 
     expect(registrationBodies()).toEqual([
       {
@@ -260,7 +264,8 @@ describe('Register', () => {
 
     await fillText(user, 'Sekolah Lainnya', 'SMP Tunas Harapan');
     await submit(user);
-    expect(await screen.findByText('Berhasil Registrasi')).toBeTruthy();
+    expect(await screen.findByText('Selamat Datang')).toBeTruthy();
+    expect(toasts).toHaveBeenLastCalledWith('Berhasil Registrasi', 'long');
     expect(registrationBodies()[0]).toMatchObject({
       sekolah: null,
       sekolah_lainnya: 'SMP Tunas Harapan',
@@ -286,7 +291,7 @@ describe('Register', () => {
     expect(alerts.mock.calls[0][1]).toBe('NIK sudah terdaftar.');
     expect(warn).toHaveBeenCalledWith('err', 422, 'NIK sudah terdaftar.');
     expect(store.getState().register.isLoading).toBe(false);
-    expect(screen.queryByText(NOT_SENT_MESSAGE)).toBeNull();
+    expect(toasts).not.toHaveBeenCalled();
     expect(screen.getByDisplayValue('Dewi Anggraini')).toBeTruthy();
     expect(screen.getByDisplayValue(taken.nik!)).toBeTruthy();
     expect(screen.getByDisplayValue('81234567890')).toBeTruthy();
@@ -314,10 +319,10 @@ describe('Register', () => {
     pointAppAt(faulty.baseUrl);
     await submit(user);
 
-    expect(await screen.findByText(NOT_SENT_MESSAGE)).toBeTruthy();
+    await waitFor(() => expect(toasts).toHaveBeenCalledWith(NOT_SENT_MESSAGE, 'long'));
+    expect(toasts).toHaveBeenCalledTimes(1);
     expect(alerts).not.toHaveBeenCalled();
     expect(warn).toHaveBeenCalledWith('err', fault?.status ?? '-', expect.any(String));
-    expect(screen.queryByText('Berhasil Registrasi')).toBeNull();
     expect(screen.getByDisplayValue('Dewi Anggraini')).toBeTruthy();
     expect(screen.queryByTestId('loader')).toBeNull();
     if (fault) await faulty.close();

@@ -5,6 +5,7 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import {
   Button,
@@ -18,10 +19,11 @@ import {
 } from '@/components';
 import { BAND_HEIGHT, BrandBand } from '@/screens/shared/BrandBand';
 import type { ReferenceItem } from '@/store/app';
-import { Text } from '@/theme';
 
 import type { FormMessages, Registration, TextMember } from './registrationForm';
 import { styles } from './styles';
+
+const LEAD = 'Buat akun kamu sekarang agar kamu dapat menikmati fitur dari ZEFRA';
 
 export const CONSENT_TEXT =
   'Saya telah menyetujui Syarat & Ketentuan serta Kebijakan Privasi penggunaan aplikasi ini';
@@ -51,6 +53,7 @@ export function RegisterView(props: Props) {
   const { registration, messages, busy, onText } = props;
   const { form, otherSchool } = registration;
   const { width } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
   const panelWidth = width > 480 ? 400 : width - 40;
 
   const text = (member: TextMember) => ({
@@ -66,18 +69,11 @@ export function RegisterView(props: Props) {
       behavior={Platform.OS === 'ios' ? 'padding' : undefined}
     >
       <ScrollView
-        contentContainerStyle={[styles.content, { paddingTop: BAND_HEIGHT }]}
+        contentContainerStyle={[styles.content, { paddingTop: BAND_HEIGHT + insets.top }]}
         keyboardShouldPersistTaps="handled"
         bounces={false}
       >
         <View style={{ width: panelWidth }}>
-          <Text bold accessibilityRole="header" style={styles.heading}>
-            Daftar
-          </Text>
-          <Text style={styles.lead}>
-            Buat akun kamu sekarang agar kamu dapat menikmati fitur dari ZEFRA
-          </Text>
-
           <View style={styles.form}>
             <Input
               {...text('fullname')}
@@ -209,7 +205,13 @@ export function RegisterView(props: Props) {
         </View>
       </ScrollView>
       {/* Fixed over the form, which scrolls under it. */}
-      <BrandBand width={panelWidth} onBack={props.onBack} style={styles.band} />
+      <BrandBand
+        width={panelWidth}
+        heading="Daftar"
+        lead={LEAD}
+        onBack={props.onBack}
+        style={styles.band}
+      />
       <Loader visible={busy} />
     </KeyboardAvoidingView>
   );

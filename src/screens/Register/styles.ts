@@ -6,8 +6,6 @@ export const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
   content: { flexGrow: 1, alignItems: 'center', paddingBottom: 40 },
   band: { position: 'absolute', top: 0, left: 0, right: 0 },
-  heading: { fontSize: 28, color: colors.primaryDark, marginTop: 12 },
-  lead: { fontSize: 16, lineHeight: 22, color: '#aaa', marginTop: 6 },
   form: { marginTop: 20 },
   // The kit button carries its own outer margin of 10; line it up with the fields.
   submit: { marginHorizontal: 0, marginTop: 20 },

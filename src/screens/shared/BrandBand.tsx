@@ -1,72 +1,90 @@
-import { Image, ImageBackground, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
+import {
+  Image,
+  ImageBackground,
+  Pressable,
+  StyleSheet,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors, MaterialIcons, Text } from '@/theme';
 
+/** The band's own height, below the status bar's inset. */
 export const BAND_HEIGHT = 200;
 
 type Props = {
-  /** Width of the logo and title block, lined up with the form under it. */
+  /** Width of the brand and heading block, lined up with the form under it. */
   width: number;
+  heading: string;
+  lead: string;
   onBack?: () => void;
-  style?: ViewStyle;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
 };
 
-/** The wave band at the top of the sign-in and registration screens: logo and the app's name. */
-export function BrandBand({ width, onBack, style }: Props) {
+function Initial({ children }: { children: string }) {
+  return (
+    <Text bold color={colors.secondary}>
+      {children}
+    </Text>
+  );
+}
+
+/**
+ * The wave band at the top of the sign-in and registration screens: the logo, the app's name
+ * spelt out with its initials in red, and the screen's heading with its line, all in 200 points.
+ */
+export function BrandBand({ width, heading, lead, onBack, style, testID }: Props) {
   const insets = useSafeAreaInsets();
   return (
     <ImageBackground
       source={require('@/assets/images/bg/top.png')}
       resizeMode="cover"
       imageStyle={styles.image}
+      testID={testID}
       style={[styles.band, { height: BAND_HEIGHT + insets.top, paddingTop: insets.top }, style]}
     >
-      {onBack ? (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Kembali"
-          hitSlop={12}
-          onPress={onBack}
-          style={[styles.back, { top: insets.top + 12 }]}
-        >
-          <MaterialIcons name="arrow-back" size={24} color={colors.primaryDark} />
-        </Pressable>
-      ) : null}
       <View style={[styles.brand, { width }]}>
+        {onBack ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Kembali"
+            hitSlop={12}
+            onPress={onBack}
+            style={styles.back}
+          >
+            <MaterialIcons name="arrow-back" size={24} color={colors.primaryDark} />
+          </Pressable>
+        ) : null}
         <Image source={require('@/assets/images/logo/logo.png')} style={styles.logo} />
         <View style={styles.brandText}>
           <Text bold style={styles.line}>
-            <Text bold color={colors.secondary}>
-              Z
-            </Text>
+            <Initial>Z</Initial>
             {'at besi dan '}
-            <Text bold color={colors.secondary}>
-              E
-            </Text>
+            <Initial>E</Initial>
             nergi
           </Text>
           <Text bold style={styles.line}>
             {'untuk '}
-            <Text bold color={colors.secondary}>
-              F
-            </Text>
+            <Initial>F</Initial>
             {'okus '}
-            <Text bold color={colors.secondary}>
-              R
-            </Text>
+            <Initial>R</Initial>
             emaja
           </Text>
           <Text bold style={styles.line}>
-            <Text bold color={colors.secondary}>
-              A
-            </Text>
+            <Initial>A</Initial>
             {'nti Anemia '}
-            <Text bold color={colors.secondary}>
-              (ZEFRA)
-            </Text>
+            <Initial>(ZEFRA)</Initial>
           </Text>
         </View>
+      </View>
+      <View style={{ width }}>
+        <Text bold accessibilityRole="header" style={styles.heading}>
+          {heading}
+        </Text>
+        <Text style={styles.lead}>{lead}</Text>
       </View>
     </ImageBackground>
   );
@@ -76,9 +94,11 @@ const styles = StyleSheet.create({
   band: { alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
   // The browser sizes a picture by its file unless told to fill its frame.
   image: { width: '100%', height: '100%' },
-  back: { position: 'absolute', left: 16, zIndex: 1 },
-  brand: { flexDirection: 'row', alignItems: 'center', marginTop: 16 },
+  back: { marginRight: 10 },
+  brand: { flexDirection: 'row', alignItems: 'center' },
   logo: { width: 80, height: 80, marginRight: 14 },
   brandText: { flex: 1 },
   line: { fontSize: 15, lineHeight: 21, color: colors.primaryDark },
+  heading: { fontSize: 28, lineHeight: 34, color: colors.primaryDark, marginTop: 8 },
+  lead: { fontSize: 16, lineHeight: 20, color: '#aaa' },
 });
