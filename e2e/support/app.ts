@@ -9,7 +9,7 @@ import { validRegistration } from '../../server/src/testing';
 
 import { E2E_DATA_DIR } from './settings';
 
-export type Account = { username: string; password: string; fullname: string };
+export type Account = { username: string; password: string; fullname: string; nik: string };
 
 /** Registers a fresh account through the server's public registration, as the app would. */
 export async function registerAccount(request: APIRequestContext): Promise<Account> {
@@ -23,7 +23,12 @@ export async function registerAccount(request: APIRequestContext): Promise<Accou
   });
   const reply = await request.post('api/v1/registrasi', { data: record });
   expect(reply.status(), await reply.text()).toBeLessThan(300);
-  return { username: record.username, password: record.password, fullname: record.fullname };
+  return {
+    username: record.username,
+    password: record.password,
+    fullname: record.fullname,
+    nik: record.nik ?? '',
+  };
 }
 
 /** Runs a staff command of the server against the journeys' database. */

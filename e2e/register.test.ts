@@ -1,0 +1,289 @@
+import { randomInt } from 'node:crypto';
+
+import { expect, test, type Page } from '@playwright/test';
+
+import {
+  registerAccount,
+  screenshotDir,
+  selectedTab,
+  signIn,
+  skipIntro,
+  watchPageErrors,
+} from './support/app';
+import { checkAccessibility } from './support/axe';
+
+const CONSENT =
+  'Saya telah menyetujui Syarat & Ketentuan serta Kebijakan Privasi penggunaan aplikasi ini';
+const EMPTY_SCHOOLS = 'Data kosong. Silahkan cari kata kunci lain.';
+
+type Newcomer = {
+  fullname: string;
+  nik: string;
+  email: string;
+  username: string;
+  password: string;
+};
+
+function newcomer(fullname: string): Newcomer {
+  // Random keys: accounts of earlier runs stay in the same database.
+  const tag = String(randomInt(10 ** 9)).padStart(9, '0');
+  return {
+    fullname,
+    nik: `3201${tag}777`,
+    email: `daftar${tag}@contoh.sch.id`,
+    username: `dft${tag}`,
+    password: 'Kuat-Sekali-77',
+  };
+}
+
+async function shot(page: Page, name: string) {
+  await page.screenshot({ path: `${screenshotDir}/${name}.png` });
+}
+
+const province = (page: Page) => page.getByRole('combobox', { name: 'selectProvinsiLabel' });
+const city = (page: Page) => page.getByRole('combobox', { name: 'selectKota/KabupatenLabel' });
+const schoolField = (page: Page) => page.getByRole('button', { name: /^Sekolah: / });
+const schoolSheet = (page: Page) => page.getByRole('dialog', { name: 'Pilih Sekolah' });
+const submitButton = (page: Page) => page.getByRole('button', { name: 'Daftar', exact: true });
+
+/** From the landing view to the registration form, its province list loaded. */
+async function openRegistration(page: Page) {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Daftar' }).click();
+  await expect(page.getByRole('heading', { name: 'Daftar' })).toBeVisible();
+  await expect(province(page).getByRole('option', { name: 'JAWA BARAT' })).toHaveCount(1);
+  await expect(page.getByTestId('loader')).toHaveCount(0);
+}
+
+async function pickBirthDate(page: Page, day: string) {
+  await page.getByRole('button', { name: 'Tanggal Lahir: belum dipilih' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Pilih tanggal' });
+  await dialog.getByLabel('Tanggal').fill(day);
+  await dialog.getByRole('button', { name: 'Pilih' }).click();
+  await expect(dialog).toHaveCount(0);
+}
+
+async function pickRegion(page: Page) {
+  await province(page).selectOption({ label: 'JAWA BARAT' });
+  await expect(city(page).getByRole('option', { name: 'KABUPATEN BOGOR' })).toHaveCount(1);
+  await city(page).selectOption({ label: 'KABUPATEN BOGOR' });
+}
+
+/** Types into the sheet's search box as a person does, letter by letter. */
+async function searchSchools(page: Page, text: string) {
+  const search = schoolSheet(page).getByRole('textbox', { name: 'Cari Sekolah' });
+  await search.fill('');
+  await search.pressSequentially(text, { delay: 60 });
+}
+
+/** Every field but the school and the consent, as a newcomer types them. */
+async function fillPersonalFields(page: Page, who: Newcomer) {
+  await page.getByPlaceholder('Nama Lengkap').fill(who.fullname);
+  await page.getByPlaceholder('NIK').fill(who.nik);
+  await page.getByPlaceholder('Email').fill(who.email);
+  await page.getByPlaceholder('No. Handphone').fill('81234567890');
+  await page.getByPlaceholder('Tempat Lahir').fill('Bogor');
+  await pickBirthDate(page, '2010-05-17');
+  await pickRegion(page);
+}
+
+async function fillAccountFields(page: Page, who: Newcomer) {
+  await page.getByPlaceholder('Username').fill(who.username);
+  await page.getByPlaceholder('Password', { exact: true }).fill(who.password);
+  await page.getByPlaceholder('Konfirmasi Password').fill(who.password);
+}
+
+/** Signs in with the new account and opens its card on "Akun Saya". */
+async function expectAccountCard(page: Page, who: Newcomer, school: string) {
+  await signIn(page, who);
+  await expect(selectedTab(page)).toHaveText(/Beranda/);
+  await page.getByRole('tab', { name: /Akun Saya/ }).click();
+  await expect(page.getByText(who.fullname)).toBeVisible();
+  await expect(page.getByText(school)).toBeVisible();
+}
+
+test.describe('registration', () => {
+  test.beforeEach(async ({ page }) => skipIntro(page));
+
+  test('a newcomer fills every field, finds the school by name, registers and signs in', async ({
+    page,
+  }) => {
+    const errors = watchPageErrors(page);
+    const who = newcomer('Dewi Anggraini');
+    await openRegistration(page);
+    await shot(page, 'register-empty');
+    await checkAccessibility(page, 'registration');
+
+    // An empty submit: every required message, and nothing sent.
+    await submitButton(page).click();
+    for (const message of [
+      'Nama Lengkap harus diisi.',
+      'Email harus diisi.',
+      'No. Handphone harus diisi.',
+      'Tempat Lahir harus diisi.',
+      'Tanggal Lahir harus diisi.',
+      'Provinsi harus dipilih.',
+      'Kabupaten harus dipilih.',
+      'Sekolah harus diisi.',
+      'Username harus diisi.',
+      'Password harus diisi.',
+    ]) {
+      await expect(page.getByText(message, { exact: true })).toBeVisible();
+    }
+    await page.getByText('Sekolah harus diisi.').scrollIntoViewIfNeeded();
+    await shot(page, 'register-messages');
+    await submitButton(page).scrollIntoViewIfNeeded();
+    await shot(page, 'register-messages-end');
+
+    await fillPersonalFields(page, who);
+    await schoolField(page).click();
+    const sheet = schoolSheet(page);
+    await expect(sheet.getByText(EMPTY_SCHOOLS)).toBeVisible();
+    await searchSchools(page, 'SMP');
+    // Three letters ask the server nothing and list nothing.
+    await page.waitForTimeout(800);
+    await expect(sheet.getByText(EMPTY_SCHOOLS)).toBeVisible();
+    await shot(page, 'register-schools-none');
+    // await checkAccessibility(page, 'school sheet, empty');
+    await searchSchools(page, 'SMP Contoh');
+    await expect(sheet.getByRole('radio')).toHaveText(['SMP Contoh 1 Bogor', 'SMP Contoh 2 Bogor']);
+    await shot(page, 'register-schools');
+    // await checkAccessibility(page, 'school sheet');
+    await sheet.getByRole('radio', { name: 'SMP Contoh 2 Bogor' }).click();
+    await expect(sheet).toHaveCount(0);
+    await expect(schoolField(page)).toHaveAccessibleName('Sekolah: SMP Contoh 2 Bogor');
+
+    await fillAccountFields(page, who);
+    // Not yet agreed to the terms: a toast, and the form stays.
+    await submitButton(page).click();
+    await expect(
+      page.getByRole('alert').filter({ hasText: 'Pastikan kamu menyetujui syarat & ketentuan' }),
+    ).toBeVisible();
+    await page.getByText(CONSENT).click();
+    await expect(page.getByRole('checkbox', { name: CONSENT })).toBeChecked();
+    await page.getByPlaceholder('Nama Lengkap').scrollIntoViewIfNeeded();
+    await shot(page, 'register-filled');
+    await submitButton(page).scrollIntoViewIfNeeded();
+    await shot(page, 'register-filled-end');
+
+    const sent = page.waitForRequest((request) => request.url().endsWith('api/v1/registrasi'));
+    await submitButton(page).click();
+    const body = (await sent).postDataJSON() as Record<string, unknown>;
+    expect(body).toEqual({
+      nik: who.nik,
+      username: who.username,
+      fullname: who.fullname,
+      email: who.email,
+      no_telp: '+6281234567890',
+      provinsi_id: '32',
+      kabupaten_id: '32.01',
+      sekolah: '32.01.SMP2',
+      password: who.password,
+      password_confirm: who.password,
+      tempat_lahir: 'Bogor',
+      tanggal_lahir: '2010-05-17',
+      sekolah_lainnya: null,
+      sekolah_nama: 'SMP Contoh 2 Bogor',
+    });
+    await expect(page.getByRole('alert').filter({ hasText: 'Berhasil Registrasi' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Masuk' })).toBeVisible();
+
+    await expectAccountCard(page, who, 'SMP Contoh 2 Bogor');
+    expect(errors).toEqual([]);
+  });
+
+  test('a newcomer whose school is not listed types it under "Input Sekolah Lainnya"', async ({
+    page,
+  }) => {
+    const errors = watchPageErrors(page);
+    const who = newcomer('Rizky Pratama');
+    await openRegistration(page);
+    await fillPersonalFields(page, who);
+    await fillAccountFields(page, who);
+    await page.getByText('Input Sekolah Lainnya').click();
+    // The list is greyed and does not open; the typed school is the one required.
+    await schoolField(page).click();
+    await expect(schoolSheet(page)).toHaveCount(0);
+    await page.getByText(CONSENT).click();
+    await submitButton(page).click();
+    await expect(page.getByText('Sekolah Lainnya harus diisi.')).toBeVisible();
+    await expect(page.getByText('Sekolah harus diisi.')).toHaveCount(0);
+    await page.getByPlaceholder('Sekolah Lainnya').fill('SMP Tunas Harapan Cibinong');
+    await page.getByPlaceholder('Sekolah Lainnya').scrollIntoViewIfNeeded();
+    await shot(page, 'register-other-school');
+    await checkAccessibility(page, 'registration, other school');
+
+    const sent = page.waitForRequest((request) => request.url().endsWith('api/v1/registrasi'));
+    await submitButton(page).click();
+    expect((await sent).postDataJSON()).toMatchObject({
+      sekolah: null,
+      sekolah_lainnya: 'SMP Tunas Harapan Cibinong',
+    });
+    await expect(page.getByRole('alert').filter({ hasText: 'Berhasil Registrasi' })).toBeVisible();
+    await expectAccountCard(page, who, 'SMP Tunas Harapan Cibinong');
+    expect(errors).toEqual([]);
+  });
+
+  test("a NIK already taken: the server's message in an alert, and every field keeps its value", async ({
+    page,
+    request,
+  }) => {
+    const errors = watchPageErrors(page);
+    const taken = await registerAccount(request);
+    const who = newcomer('Sari Wulandari');
+    const takenNik = taken.nik;
+    const withTakenNik = { ...who, nik: takenNik };
+
+    await openRegistration(page);
+    await fillPersonalFields(page, withTakenNik);
+    await schoolField(page).click();
+    await searchSchools(page, 'SMA Contoh');
+    await schoolSheet(page).getByRole('radio', { name: 'SMA Contoh 1 Bogor' }).click();
+    await fillAccountFields(page, withTakenNik);
+    await page.getByText(CONSENT).click();
+    await submitButton(page).click();
+
+    const alert = page.getByRole('alertdialog');
+    await expect(alert).toContainText('NIK sudah terdaftar.');
+    await shot(page, 'register-refused');
+    await checkAccessibility(page, 'registration refused');
+    await alert.getByRole('button').click();
+    await expect(alert).toHaveCount(0);
+
+    for (const [placeholder, value] of [
+      ['Nama Lengkap', who.fullname],
+      ['NIK', takenNik],
+      ['Email', who.email],
+      ['No. Handphone', '81234567890'],
+      ['Tempat Lahir', 'Bogor'],
+      ['Username', who.username],
+      ['Konfirmasi Password', who.password],
+    ]) {
+      await expect(page.getByPlaceholder(placeholder, { exact: true })).toHaveValue(value);
+    }
+    await expect(page.getByPlaceholder('Password', { exact: true })).toHaveValue(who.password);
+    await expect(page.getByRole('button', { name: 'Tanggal Lahir: 17 May 2010' })).toBeVisible();
+    await expect(province(page).locator('option:checked')).toHaveText('JAWA BARAT');
+    await expect(city(page).locator('option:checked')).toHaveText('KABUPATEN BOGOR');
+    await expect(schoolField(page)).toHaveAccessibleName('Sekolah: SMA Contoh 1 Bogor');
+    await expect(page.getByRole('checkbox', { name: CONSENT })).toBeChecked();
+    expect(errors).toEqual([]);
+  });
+
+  for (const [name, size] of [
+    ['360x640', { width: 360, height: 640 }],
+    ['1280x800', { width: 1280, height: 800 }],
+  ] as const) {
+    test(`the form fits a ${name} window, with its messages`, async ({ page }) => {
+      await page.setViewportSize(size);
+      await openRegistration(page);
+      const width = await page.evaluate(() => document.documentElement.scrollWidth);
+      expect(width).toBeLessThanOrEqual(size.width);
+      await shot(page, `register-empty-${name}`);
+      await submitButton(page).click();
+      await page.getByText('Sekolah harus diisi.').scrollIntoViewIfNeeded();
+      await shot(page, `register-messages-${name}`);
+      await checkAccessibility(page, `registration ${name}`);
+    });
+  }
+});
