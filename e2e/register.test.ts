@@ -144,11 +144,9 @@ test.describe('registration', () => {
     await page.waitForTimeout(800);
     await expect(sheet.getByText(EMPTY_SCHOOLS)).toBeVisible();
     await shot(page, 'register-schools-none');
-    // await checkAccessibility(page, 'school sheet, empty');
     await searchSchools(page, 'SMP Contoh');
     await expect(sheet.getByRole('radio')).toHaveText(['SMP Contoh 1 Bogor', 'SMP Contoh 2 Bogor']);
     await shot(page, 'register-schools');
-    // await checkAccessibility(page, 'school sheet');
     await sheet.getByRole('radio', { name: 'SMP Contoh 2 Bogor' }).click();
     await expect(sheet).toHaveCount(0);
     await expect(schoolField(page)).toHaveAccessibleName('Sekolah: SMP Contoh 2 Bogor');
@@ -271,6 +269,7 @@ test.describe('registration', () => {
   });
 
   for (const [name, size] of [
+    ['390x844', { width: 390, height: 844 }],
     ['360x640', { width: 360, height: 640 }],
     ['1280x800', { width: 1280, height: 800 }],
   ] as const) {
@@ -280,6 +279,13 @@ test.describe('registration', () => {
       const width = await page.evaluate(() => document.documentElement.scrollWidth);
       expect(width).toBeLessThanOrEqual(size.width);
       await shot(page, `register-empty-${name}`);
+      // The form scrolls under the band, which stays: the wheel reaches the last field.
+      await page.mouse.move(size.width / 2, size.height - 100);
+      await page.mouse.wheel(0, 2000);
+      await expect(submitButton(page)).toBeInViewport();
+      await expect(page.getByRole('heading', { name: 'Daftar' })).toBeInViewport();
+      await shot(page, `register-end-${name}`);
+      await page.mouse.wheel(0, -3000);
       await submitButton(page).click();
       await page.getByText('Sekolah harus diisi.').scrollIntoViewIfNeeded();
       await shot(page, `register-messages-${name}`);

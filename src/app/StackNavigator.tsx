@@ -9,14 +9,20 @@ import { StackNavigationData } from './stackRoutes';
 
 const Stack = createStackNavigator<RootStackParamList>();
 
+// In a browser the stack lets a card taller than the window grow the page instead, and the page
+// itself does not scroll: bounded to the window, each screen's own scroll view takes over.
+const cardStyle = { flex: 1 } as const;
+
 const detailOptions = {
   headerShown: false,
+  cardStyle,
   gestureEnabled: true,
   gestureDirection: 'horizontal',
   cardStyleInterpolator: CardStyleInterpolators.forHorizontalIOS,
 } as const;
 const sheetOptions = {
   headerShown: false,
+  cardStyle,
   gestureEnabled: true,
   gestureDirection: 'vertical',
   cardStyleInterpolator: CardStyleInterpolators.forVerticalIOS,

@@ -1,17 +1,9 @@
 import { useState } from 'react';
-import {
-  Image,
-  ImageBackground,
-  KeyboardAvoidingView,
-  Platform,
-  Pressable,
-  ScrollView,
-  View,
-} from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { KeyboardAvoidingView, Platform, Pressable, ScrollView, View } from 'react-native';
 
 import { Alert, Button, Input, Loader } from '@/components';
-import { colors, MaterialIcons, Text, useAppWidth } from '@/theme';
+import { BrandBand } from '@/screens/shared/BrandBand';
+import { colors, Text, useAppWidth } from '@/theme';
 
 import { styles } from './styles';
 
@@ -28,7 +20,6 @@ export const MANDATORY_MESSAGE = 'Username and Password is Mandatory';
 
 export function LoginView({ isLoading, onSubmit, onForgotPassword, onBack }: Props) {
   const width = useAppWidth();
-  const insets = useSafeAreaInsets();
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
   const panelWidth = width > 480 ? 400 : width - 40;
@@ -49,66 +40,13 @@ export function LoginView({ isLoading, onSubmit, onForgotPassword, onBack }: Pro
         keyboardShouldPersistTaps="handled"
         bounces={false}
       >
-        <ImageBackground
-          source={require('@/assets/images/bg/top.png')}
-          resizeMode="cover"
-          imageStyle={styles.headerImage}
+        <BrandBand
+          width={panelWidth}
+          heading="Masuk"
+          lead="Masuk menggunakan akunmu untuk bisa mengakses ZEFRA"
+          onBack={onBack}
           testID="login-header"
-          style={[styles.header, { height: 200 + insets.top, paddingTop: insets.top }]}
-        >
-          <View style={[styles.brand, { width: panelWidth }]}>
-            {onBack ? (
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel="Kembali"
-                hitSlop={12}
-                onPress={onBack}
-                style={styles.back}
-              >
-                <MaterialIcons name="arrow-back" size={24} color={colors.primaryDark} />
-              </Pressable>
-            ) : null}
-            <Image source={require('@/assets/images/logo/logo.png')} style={styles.logo} />
-            <View style={styles.brandText}>
-              <Text bold style={styles.brandLine}>
-                <Text bold color={colors.secondary}>
-                  Z
-                </Text>
-                {'at besi dan '}
-                <Text bold color={colors.secondary}>
-                  E
-                </Text>
-                nergi
-              </Text>
-              <Text bold style={styles.brandLine}>
-                {'untuk '}
-                <Text bold color={colors.secondary}>
-                  F
-                </Text>
-                {'okus '}
-                <Text bold color={colors.secondary}>
-                  R
-                </Text>
-                emaja
-              </Text>
-              <Text bold style={styles.brandLine}>
-                <Text bold color={colors.secondary}>
-                  A
-                </Text>
-                {'nti Anemia '}
-                <Text bold color={colors.secondary}>
-                  (ZEFRA)
-                </Text>
-              </Text>
-            </View>
-          </View>
-          <View style={{ width: panelWidth }}>
-            <Text bold accessibilityRole="header" style={styles.heading}>
-              Masuk
-            </Text>
-            <Text style={styles.lead}>Masuk menggunakan akunmu untuk bisa mengakses ZEFRA</Text>
-          </View>
-        </ImageBackground>
+        />
 
         <View style={[styles.panel, { width: panelWidth }]}>
           <View style={styles.form}>

@@ -1,10 +1,4 @@
-import {
-  KeyboardAvoidingView,
-  Platform,
-  ScrollView,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { KeyboardAvoidingView, Platform, ScrollView, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import {
@@ -19,6 +13,7 @@ import {
 } from '@/components';
 import { BAND_HEIGHT, BrandBand } from '@/screens/shared/BrandBand';
 import type { ReferenceItem } from '@/store/app';
+import { useAppWidth } from '@/theme';
 
 import type { FormMessages, Registration, TextMember } from './registrationForm';
 import { styles } from './styles';
@@ -52,7 +47,7 @@ type Props = {
 export function RegisterView(props: Props) {
   const { registration, messages, busy, onText } = props;
   const { form, otherSchool } = registration;
-  const { width } = useWindowDimensions();
+  const width = useAppWidth();
   const insets = useSafeAreaInsets();
   const panelWidth = width > 480 ? 400 : width - 40;
 

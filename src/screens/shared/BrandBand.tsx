@@ -91,7 +91,13 @@ export function BrandBand({ width, heading, lead, onBack, style, testID }: Props
 }
 
 const styles = StyleSheet.create({
-  band: { alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
+  // White under the wave's clear edge: a form scrolling beneath the band stays hidden.
+  band: {
+    alignSelf: 'stretch',
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.white,
+  },
   // The browser sizes a picture by its file unless told to fill its frame.
   image: { width: '100%', height: '100%' },
   back: { marginRight: 10 },
