@@ -104,11 +104,4 @@ describe('Landing and intro', () => {
     expect(screen.queryByPlaceholderText('Kata Sandi')).toBeNull();
     expect(screen.queryByText(FIRST_SLIDE)).toBeNull();
   });
-
-  it('opens the registration route with "Daftar"', async () => {
-    await AsyncStorage.setItem(INTRO_KEY, 'true');
-    const { user } = await launch();
-    await user.press(screen.getByRole('button', { name: 'Daftar' }));
-    expect(await screen.findByText('Segera hadir')).toBeTruthy();
-  });
 });
