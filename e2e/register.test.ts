@@ -144,9 +144,11 @@ test.describe('registration', () => {
     await page.waitForTimeout(800);
     await expect(sheet.getByText(EMPTY_SCHOOLS)).toBeVisible();
     await shot(page, 'register-schools-none');
+    await checkAccessibility(page, 'school sheet, empty');
     await searchSchools(page, 'SMP Contoh');
     await expect(sheet.getByRole('radio')).toHaveText(['SMP Contoh 1 Bogor', 'SMP Contoh 2 Bogor']);
     await shot(page, 'register-schools');
+    await checkAccessibility(page, 'school sheet');
     await sheet.getByRole('radio', { name: 'SMP Contoh 2 Bogor' }).click();
     await expect(sheet).toHaveCount(0);
     await expect(schoolField(page)).toHaveAccessibleName('Sekolah: SMP Contoh 2 Bogor');
@@ -200,7 +202,8 @@ test.describe('registration', () => {
     await fillAccountFields(page, who);
     await page.getByText('Input Sekolah Lainnya').click();
     // The list is greyed and does not open; the typed school is the one required.
-    await schoolField(page).click();
+    await expect(schoolField(page)).toBeDisabled();
+    await schoolField(page).click({ force: true });
     await expect(schoolSheet(page)).toHaveCount(0);
     await page.getByText(CONSENT).click();
     await submitButton(page).click();
