@@ -11,6 +11,7 @@ import { INTRO_KEY } from '@/screens/Landing/introFlag';
 import { startFaultServer } from '@/test/faultServer';
 import { pointAppAt, startReferenceServer, type TestServer } from '@/test/referenceServer';
 import { renderWithProviders } from '@/test/renderWithProviders';
+import { slideEnds } from '@/test/slideEnds';
 
 import { CONSENT_TEXT } from './RegisterView';
 
@@ -154,6 +155,7 @@ describe('Register', () => {
     await user.press(screen.getByRole('checkbox', { name: CONSENT_TEXT }));
     await submit(user);
     expect(await screen.findByText('Selamat Datang')).toBeTruthy();
+    await slideEnds();
     expect(toasts).toHaveBeenLastCalledWith('Berhasil Registrasi', 'long');
 
     expect(registrationBodies()).toEqual([
@@ -265,6 +267,7 @@ describe('Register', () => {
     await fillText(user, 'Sekolah Lainnya', 'SMP Tunas Harapan');
     await submit(user);
     expect(await screen.findByText('Selamat Datang')).toBeTruthy();
+    await slideEnds();
     expect(toasts).toHaveBeenLastCalledWith('Berhasil Registrasi', 'long');
     expect(registrationBodies()[0]).toMatchObject({
       sekolah: null,
