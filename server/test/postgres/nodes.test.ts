@@ -222,6 +222,55 @@ describe('nodes starting on one database', () => {
     }
   });
 
+  it('brings a database made by an older server up to date when a newer node starts', async () => {
+    // As the server before the capped-records functions left it.
+    const older = await buildApp({
+      dataDir: '/nonexistent',
+      database: { url: database.url },
+      ...secrets,
+    });
+    await older.close();
+    for (const sql of [
+      'DROP FUNCTION add_intake, add_measurement',
+      'DROP INDEX measurements_by_user_time',
+      'DELETE FROM schema_migrations WHERE version = 2',
+    ])
+      await queryDatabase(database.url, sql);
+
+    const newer = await startTestServer({ ...secrets, database: { url: database.url } });
+    try {
+      expect(newer.app.zefra.freshDatabase).toBe(false);
+      const versions = await newer.query<{ version: number }>(
+        'SELECT version FROM schema_migrations ORDER BY version',
+      );
+      expect(versions.map((row) => row.version)).toEqual(pgMigrations().map((m) => m.version));
+      const user = await signedInUser(newer);
+      const stored = await call(newer, 'POST', 'api/v1/trans/ttd/minum', {
+        token: user.token,
+        json: { jumlah_ttd: '1' },
+      });
+      expect(stored.status).toBe(201);
+    } finally {
+      await newer.close();
+    }
+  });
+
+  it('refuses a database made by a newer server', async () => {
+    const first = await buildApp({
+      dataDir: '/nonexistent',
+      database: { url: database.url },
+      ...secrets,
+    });
+    await first.close();
+    await queryDatabase(
+      database.url,
+      "INSERT INTO schema_migrations (version, name) VALUES (9999, 'later')",
+    );
+    await expect(
+      buildApp({ dataDir: '/nonexistent', database: { url: database.url }, ...secrets }),
+    ).rejects.toThrow("database schema 9999 is newer than this server's");
+  });
+
   it.each([
     [
       'client secret',
