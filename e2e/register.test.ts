@@ -161,6 +161,8 @@ test.describe('registration', () => {
     ).toBeVisible();
     await page.getByText(CONSENT).click();
     await expect(page.getByRole('checkbox', { name: CONSENT })).toBeChecked();
+    // The filled form as it stands once the consent toast has gone.
+    await expect(page.getByRole('alert')).toHaveCount(0);
     await page.getByPlaceholder('Nama Lengkap').scrollIntoViewIfNeeded();
     await shot(page, 'register-filled');
     await submitButton(page).scrollIntoViewIfNeeded();
