@@ -2,6 +2,8 @@ import type { Platform as PlatformType } from 'react-native';
 
 // In-memory stand-ins for the native modules under the platform layer. The platform modules
 // themselves run for real on top of these.
+import type nodeFs from 'node:fs';
+import type nodePath from 'node:path';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
@@ -77,3 +79,73 @@ jest.mock('react-native-webview', () => {
     .map(Number);
   Object.assign(Platform.constants.reactNativeVersion, { major, minor, patch });
 }
+
+// The camera's picker answers as the user cancelling unless a test says otherwise.
+jest.mock('expo-image-picker', () => ({
+  requestCameraPermissionsAsync: jest.fn(async () => ({ granted: true, status: 'granted' })),
+  launchCameraAsync: jest.fn(async () => ({ canceled: true, assets: null })),
+}));
+
+type MockSize = { width: number; height: number };
+type MockFs = typeof nodeFs;
+type MockPath = typeof nodePath;
+type MockContext = {
+  resize(to: { width?: number; height?: number }): MockContext;
+  renderAsync(): Promise<unknown>;
+};
+
+// The image manipulator draws nothing: it records the sizes asked for and saves a real tiny
+// JPEG (src/test/fixtures/proof.jpg), so that the server accepts the photo it gives.
+jest.mock('expo-image-manipulator', () => {
+  const { readFileSync } = jest.requireActual<MockFs>('node:fs');
+  const { join } = jest.requireActual<MockPath>('node:path');
+  const jpeg = readFileSync(join(process.cwd(), 'src/test/fixtures/proof.jpg')).toString('base64');
+  const fit = (size: MockSize, to: { width?: number; height?: number }): MockSize =>
+    to.width
+      ? { width: to.width, height: Math.round((size.height * to.width) / size.width) }
+      : {
+          width: Math.round((size.width * (to.height ?? size.height)) / size.height),
+          height: to.height ?? size.height,
+        };
+  const state = {
+    sourceSize: { width: 4000, height: 3000 } as MockSize,
+    resizes: [] as object[],
+    saves: [] as object[],
+  };
+  const imageOf = (size: MockSize) => ({
+    ...size,
+    saveAsync: jest.fn(async (options: { base64?: boolean }) => {
+      state.saves.push(options);
+      return {
+        uri: 'file:///cache/ImageManipulator/proof.jpg',
+        ...size,
+        base64: options.base64 ? jpeg : undefined,
+      };
+    }),
+  });
+  const contextOf = (size: MockSize) => {
+    let current = size;
+    const context: MockContext = {
+      resize: jest.fn((to: { width?: number; height?: number }) => {
+        state.resizes.push(to);
+        current = fit(current, to);
+        return context;
+      }),
+      renderAsync: jest.fn(async () => imageOf(current)),
+    };
+    return context;
+  };
+  return {
+    __state: state,
+    SaveFormat: { JPEG: 'jpeg', PNG: 'png', WEBP: 'webp' },
+    ImageManipulator: {
+      manipulate: jest.fn((source: string | MockSize) =>
+        contextOf(
+          typeof source === 'string'
+            ? state.sourceSize
+            : { width: source.width, height: source.height },
+        ),
+      ),
+    },
+  };
+});

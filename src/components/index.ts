@@ -1,5 +1,6 @@
 // The kit's entry point: screens take every control from here.
 export { Alert } from './Alert/Alert';
+export { Avatar, type AvatarProps } from './Avatar/Avatar';
 export { Button, type ButtonProps } from './Button/Button';
 export {
   Input,

@@ -3,6 +3,7 @@ import { appSlice } from './app';
 import { loginSlice } from './login';
 import { newsSlice } from './news';
 import { notificationsSlice } from './notifications';
+import { minumTtdSlice } from './minumTtd';
 import { profileSlice } from './profile';
 import { registerSlice } from './register';
 
@@ -15,6 +16,7 @@ export const slices = {
   profile: profileSlice,
   notifications: notificationsSlice,
   accountInfo: accountInfoSlice,
+  minumTtd: minumTtdSlice,
 };
 
 export type Slices = typeof slices;

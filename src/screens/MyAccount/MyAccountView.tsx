@@ -1,9 +1,8 @@
-import { useState } from 'react';
-import { Image, Pressable, ScrollView, View } from 'react-native';
+import { Pressable, ScrollView, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from '@/app/routes';
-import { Button, Loader } from '@/components';
+import { Avatar, Button, Loader } from '@/components';
 import type { UserRecord } from '@/store/app';
 import {
   colors,
@@ -64,23 +63,12 @@ export function MyAccountView({ user, isLoading, onOpen, onLogout }: Props) {
 
 function UserCard({ user, topInset }: { user: UserRecord | null; topInset: number }) {
   const width = useAppWidth();
-  // Once a photo has failed to load, the default avatar stays for the life of the tab.
-  const [photoOk, setPhotoOk] = useState(true);
   const side = width > 480 ? 90 : 70;
-  const imageUrl = user?.image_url;
-  const source =
-    imageUrl && photoOk ? { uri: imageUrl } : require('@/assets/images/avatar/avatar.png');
 
   return (
     <View style={[styles.cardBand, { paddingTop: topInset }]}>
       <View style={styles.card}>
-        <Image
-          testID="profile-photo"
-          accessibilityLabel="Foto profil"
-          source={source}
-          onError={() => setPhotoOk(false)}
-          style={[styles.photo, { width: side, height: side, borderRadius: side / 2 }]}
-        />
+        <Avatar uri={user?.image_url} size={side} style={styles.photo} />
         <View style={styles.identity}>
           <Text bold white numberOfLines={1} style={styles.name}>
             {user?.fullname ? user.fullname : 'Anonymous'}
