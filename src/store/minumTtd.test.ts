@@ -75,7 +75,7 @@ describe('a submission that fails', () => {
   it('refused by the server: FAILED, the policy’s alert only, and the status for the caller', async () => {
     const { store, types } = recordingStore();
     const outcome = await store.dispatch(storeMinumTtd({ ...intake, jumlah_ttd: '0' }));
-    expect(outcome).toEqual({ kind: 'refused', status: 422, toldUser: true });
+    expect(outcome).toEqual({ kind: 'refused', status: 422, silent: false });
     expect(types()).toEqual(['DATAState/STORE_DATA_START', 'DATAState/STORE_DATA_FAILED']);
     expect(alerts).toHaveBeenCalledTimes(1);
     expect(toasts).not.toHaveBeenCalled();
@@ -89,7 +89,6 @@ describe('a submission that fails', () => {
     try {
       await expect(store.dispatch(storeUkur(measurement))).resolves.toEqual({
         kind: 'no-reply',
-        toldUser: false,
       });
     } finally {
       await faulty.close();
@@ -107,7 +106,7 @@ describe('a submission that fails', () => {
       await expect(store.dispatch(storeMinumTtd(intake))).resolves.toEqual({
         kind: 'refused',
         status: 503,
-        toldUser: false,
+        silent: true,
       });
     } finally {
       await faulty.close();

@@ -1,7 +1,7 @@
 import { createSlice } from '@reduxjs/toolkit';
 
 import { Endpoints } from '@/api/endpoints';
-import { errorPolicyToldUser } from '@/api/errorPolicy';
+import { isSilentFailure } from '@/api/errorPolicy';
 import { describeFailure, ReplyFailure } from '@/api/failure';
 import { log } from '@/platform/log';
 import { toast } from '@/platform/toast';
@@ -39,12 +39,12 @@ export const minumTtdSlice = defineSlice({ initialState, reducer, busyFlags: ['i
 
 /**
  * How a submission ended, for the screen: it keeps the form unless the record was stored, and
- * `toldUser` says whether the error policy already showed a message about the failure.
+ * says something of its own only where the error policy kept `silent`.
  */
 export type StoreOutcome =
   | { kind: 'stored' }
-  | { kind: 'refused'; status: number; toldUser: boolean }
-  | { kind: 'no-reply'; toldUser: false };
+  | { kind: 'refused'; status: number; silent: boolean }
+  | { kind: 'no-reply' };
 
 /** The intake body as the screen builds it; sent unchanged. */
 export type IntakeBody = {
@@ -67,8 +67,8 @@ function submit(send: () => Promise<unknown>, stored: string): AppThunk<Promise<
       dispatch(minumTtdActions.STORE_DATA_FAILED());
       log.warn('err', ...describeFailure(failure));
       return failure instanceof ReplyFailure
-        ? { kind: 'refused', status: failure.status, toldUser: errorPolicyToldUser(failure) }
-        : { kind: 'no-reply', toldUser: false };
+        ? { kind: 'refused', status: failure.status, silent: isSilentFailure(failure) }
+        : { kind: 'no-reply' };
     }
     dispatch(minumTtdActions.STORE_DATA_SUCCESS());
     toast.show(stored, 'long');
