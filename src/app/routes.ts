@@ -22,6 +22,8 @@ export type RootStackParamList = {
   'Login Dashboard': undefined;
   Login: undefined;
   Register: undefined;
+  /** The intake and measurement screen, also reachable outside the tabs. */
+  'Minum & Ukur': undefined;
 };
 
 export type StackRouteName = keyof RootStackParamList;

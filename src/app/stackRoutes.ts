@@ -6,6 +6,7 @@ import { InformationScreen } from '@/screens/Information';
 import { LandingScreen } from '@/screens/Landing';
 import { PrivacyScreen, TermsScreen } from '@/screens/LegalDocument';
 import { LoginScreen } from '@/screens/Login';
+import { MinumTtdScreen } from '@/screens/MinumTtd';
 import { MyAccountScreen } from '@/screens/MyAccount';
 import { NewsScreen } from '@/screens/News';
 import { NewsDetailScreen } from '@/screens/NewsDetail';
@@ -48,6 +49,7 @@ export const StackNavigationData: readonly RouteEntry[] = [
   route('Login Dashboard', LandingScreen),
   route('Login', LoginScreen),
   route('Register', RegisterScreen),
+  route('Minum & Ukur', MinumTtdScreen),
 ];
 
 type TabEntry = { name: TabName; component: RouteScreen; icon: CommunityIconName };
@@ -64,7 +66,7 @@ function tab<Name extends TabName>(
 export const TabNavigationData: readonly TabEntry[] = [
   tab('Beranda', HomeScreen, 'shield-home'),
   tab('Informasi', InformationScreen, 'information'),
-  tab('Minum & Ukur', placeholder('Minum & Ukur'), 'nature-people'),
+  tab('Minum & Ukur', MinumTtdScreen, 'nature-people'),
   tab('Berita', NewsScreen, 'newspaper-variant-multiple'),
   tab('Akun Saya', MyAccountScreen, 'shield-account'),
 ];

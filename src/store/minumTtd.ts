@@ -49,7 +49,8 @@ export type StoreOutcome =
 /** The intake body as the screen builds it; sent unchanged. */
 export type IntakeBody = {
   jumlah_ttd: string;
-  sumber_ttd: string;
+  /** The chosen source's `sId` as the list gave it; "" when none was chosen. */
+  sumber_ttd: string | number;
   bukti_photo?: string | null;
   bukti_photo_file?: { uri: string; type: string; name: string } | null;
   keterangan: string;

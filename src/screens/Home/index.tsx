@@ -1,19 +1,54 @@
-import { useEffect } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 
-import { useAppDispatch } from '@/store';
-import { getUser } from '@/store/app';
+import type { TabProps } from '@/app/screenProps';
+import { useTimedRefresh } from '@/components';
+import { useAppDispatch, useAppSelector } from '@/store';
+import { getHistoryMinumTtd, getHistoryUkur, getUser } from '@/store/app';
 
-import { PlaceholderView } from '../Placeholder/PlaceholderView';
+import { recordsOf, type IntakeRecord, type MeasurementRecord } from './historyRecords';
+import { HomeView, type HistoryTab } from './HomeView';
 
-/**
- * The "Beranda" tab until its histories are built: it already loads the user record when it
- * opens, which the account tab shows and which tells a revoked session at once.
- */
-export function HomeScreen() {
+/** The refresh indicator shows this long, whatever the request is doing. */
+export const REFRESH_MS = 1500;
+
+/** The "Beranda" tab: the user's card with the notification bell, and both histories. */
+export function HomeScreen({ navigation }: TabProps<'Beranda'>) {
   const dispatch = useAppDispatch();
+  const user = useAppSelector((state) => state.app.userData);
+  const intakeList = useAppSelector((state) => state.app.historyMinumTtd);
+  const measurementList = useAppSelector((state) => state.app.historyUkur);
+  const intakes = useMemo(() => recordsOf<IntakeRecord>(intakeList), [intakeList]);
+  const measurements = useMemo(
+    () => recordsOf<MeasurementRecord>(measurementList),
+    [measurementList],
+  );
+  const [tab, setTab] = useState<HistoryTab>(0);
+  // Only the selected history is read again; the user record is not.
+  const { refreshing, onRefresh } = useTimedRefresh(REFRESH_MS, () => {
+    void dispatch(tab === 0 ? getHistoryMinumTtd() : getHistoryUkur());
+  });
+
   useEffect(() => {
-    // The failure is logged by the operation and shown by the error policy.
-    dispatch(getUser()).catch(() => undefined);
+    // Without the user record (its failure is logged and shown by the error policy) the
+    // histories are not read: the store still holds those of the last run.
+    dispatch(getUser())
+      .then(() => {
+        void dispatch(getHistoryMinumTtd());
+        void dispatch(getHistoryUkur());
+      })
+      .catch(() => undefined);
   }, [dispatch]);
-  return <PlaceholderView title="Beranda" />;
+
+  return (
+    <HomeView
+      user={user}
+      intakes={intakes}
+      measurements={measurements}
+      tab={tab}
+      onTab={setTab}
+      refreshing={refreshing}
+      onRefresh={onRefresh}
+      onBell={() => navigation.navigate('Notifikasi')}
+    />
+  );
 }

@@ -1,0 +1,156 @@
+import { useEffect, useRef, useState } from 'react';
+
+import { Alert, type SelectValue } from '@/components';
+import { camera } from '@/platform/camera';
+import { toast } from '@/platform/toast';
+import { useAppDispatch, useAppSelector } from '@/store';
+import { getHistoryMinumTtd, getHistoryUkur, getSumberTtd } from '@/store/app';
+import { storeMinumTtd, storeUkur, type StoreOutcome } from '@/store/minumTtd';
+
+import {
+  INITIAL_INTAKE,
+  initialMeasurement,
+  measurementBody,
+  MESSAGES,
+  RESET_INTAKE,
+  unsavedMessage,
+  withPhoto,
+  type IntakeForm,
+  type MeasurementForm,
+} from './forms';
+import {
+  MinumTtdView,
+  type IntakeTouched,
+  type MeasurementTouched,
+  type Mode,
+} from './MinumTtdView';
+
+const untouchedIntake: IntakeTouched = { jumlah_ttd: false, sumber_ttd: false, keterangan: false };
+const untouchedMeasurement: MeasurementTouched = {
+  tanggal_ukur: false,
+  bb: false,
+  tb: false,
+  hb: false,
+};
+
+/** Asks before a record is sent: a stored record cannot be deleted. */
+function confirmSubmit(onSubmit: () => void) {
+  Alert.callAlert(MESSAGES.confirmTitle, MESSAGES.confirmMessage, [
+    { text: 'Submit', onPress: onSubmit },
+    { text: 'Tidak', style: 'cancel' },
+  ]);
+}
+
+/**
+ * The "Minum & Ukur" tab (and stack route): records a tablet intake with its proof photo, or a
+ * body measurement. A form is cleared only once its record is stored; when it is not, the form
+ * stays as typed, photo included, so the user can send it again.
+ */
+export function MinumTtdScreen() {
+  const dispatch = useAppDispatch();
+  const isLoading = useAppSelector((state) => state.minumTtd.isLoading);
+  const sources = useAppSelector((state) => state.app.sumberTtd);
+
+  const [mode, setMode] = useState<Mode>(0);
+  const [intake, setIntake] = useState<IntakeForm>(INITIAL_INTAKE);
+  const [intakeTouched, setIntakeTouched] = useState(untouchedIntake);
+  const [measurement, setMeasurement] = useState<MeasurementForm>(initialMeasurement);
+  const [measurementTouched, setMeasurementTouched] = useState(untouchedMeasurement);
+  // The loader blocks the screen, but the flag reaches it one render late: a second press of
+  // "Submit" in between would send the record twice.
+  const inFlight = useRef(false);
+
+  useEffect(() => {
+    void dispatch(getSumberTtd());
+  }, [dispatch]);
+
+  const chooseMode = (next: Mode) => {
+    if (next === 0) void dispatch(getSumberTtd());
+    setMode(next);
+  };
+
+  const send = async (store: () => Promise<StoreOutcome>, onStored: () => void) => {
+    if (inFlight.current) return;
+    inFlight.current = true;
+    try {
+      const outcome = await store();
+      if (outcome.kind === 'stored') {
+        onStored();
+        return;
+      }
+      const message = unsavedMessage(outcome);
+      if (message) toast.show(message, 'long');
+    } finally {
+      inFlight.current = false;
+    }
+  };
+
+  const submitIntake = () => {
+    setIntakeTouched((touched) => ({ ...touched, jumlah_ttd: true }));
+    if (intake.jumlah_ttd === '') return;
+    const body = intake;
+    confirmSubmit(
+      () =>
+        void send(
+          () => dispatch(storeMinumTtd(body)),
+          () => {
+            setIntake(RESET_INTAKE);
+            setIntakeTouched(untouchedIntake);
+            void dispatch(getHistoryMinumTtd());
+          },
+        ),
+    );
+  };
+
+  const submitMeasurement = () => {
+    setMeasurementTouched({ tanggal_ukur: true, bb: true, tb: true, hb: true });
+    if (measurement.bb === '' || measurement.tb === '' || measurement.hb === '') return;
+    const body = measurementBody(measurement);
+    confirmSubmit(() => {
+      // The form now holds the date as it was sent.
+      setMeasurement((form) => ({ ...form, tanggal_ukur: body.tanggal_ukur }));
+      void send(
+        () => dispatch(storeUkur(body)),
+        () => {
+          setMeasurement(initialMeasurement());
+          setMeasurementTouched(untouchedMeasurement);
+          void dispatch(getHistoryUkur());
+        },
+      );
+    });
+  };
+
+  const takePhoto = async () => {
+    const photo = await camera.takePhoto();
+    if (photo) setIntake((form) => withPhoto(form, photo));
+  };
+
+  return (
+    <MinumTtdView
+      mode={mode}
+      onMode={chooseMode}
+      sources={Array.isArray(sources) ? sources : []}
+      intake={intake}
+      intakeTouched={intakeTouched}
+      onIntakeText={(field, text) => {
+        setIntake((form) => ({ ...form, [field]: text }));
+        setIntakeTouched((touched) => ({ ...touched, [field]: true }));
+      }}
+      onSource={(value: SelectValue) => setIntake((form) => ({ ...form, sumber_ttd: value }))}
+      onPhoto={() => void takePhoto()}
+      onSubmitIntake={submitIntake}
+      measurement={measurement}
+      measurementTouched={measurementTouched}
+      onMeasurementText={(field, text) => {
+        setMeasurement((form) => ({ ...form, [field]: text }));
+        setMeasurementTouched((touched) => ({ ...touched, [field]: true }));
+      }}
+      onDate={(date) => {
+        setMeasurement((form) => ({ ...form, tanggal_ukur: date }));
+        setMeasurementTouched((touched) => ({ ...touched, tanggal_ukur: true }));
+      }}
+      onSubmitMeasurement={submitMeasurement}
+      isLoading={isLoading}
+    />
+  );
+}
