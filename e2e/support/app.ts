@@ -1,5 +1,6 @@
 import { execFile } from 'node:child_process';
 import { randomInt } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { promisify } from 'node:util';
 
@@ -154,4 +155,23 @@ export async function screenshotAtSizes(page: Page, name: string): Promise<void>
     await page.screenshot({ path: `${screenshotDir}/${name}-${size.name}.png` });
   }
   if (phone) await page.setViewportSize(phone);
+}
+
+/** A bearer token for the account, from the server's token endpoint as the app gets one. */
+export async function apiToken(
+  request: APIRequestContext,
+  account: Pick<Account, 'username' | 'password'>,
+): Promise<string> {
+  const clientSecret = readFileSync(path.join(E2E_DATA_DIR, 'client-secret'), 'utf8').trim();
+  const reply = await request.post('api/v1/token', {
+    data: {
+      grant_type: 'password',
+      client_id: '2',
+      client_secret: clientSecret,
+      username: account.username,
+      password: account.password,
+    },
+  });
+  expect(reply.status(), await reply.text()).toBe(200);
+  return ((await reply.json()) as { access_token: string }).access_token;
 }

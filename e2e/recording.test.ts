@@ -1,0 +1,235 @@
+import path from 'node:path';
+
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+
+import {
+  apiToken,
+  registerAccount,
+  screenshotDir,
+  selectedTab,
+  signIn,
+  skipIntro,
+  watchPageErrors,
+  type Account,
+} from './support/app';
+import { checkAccessibility } from './support/axe';
+import { jpegSize } from './support/jpeg';
+
+// A phone photo larger than the proof's 1000 by 1000, given through the browser's file chooser.
+const PHOTO = path.resolve('e2e/fixtures/tablet-1600x1200.jpg');
+const INDONESIAN_DATE =
+  /(Minggu|Senin|Selasa|Rabu|Kamis|Jum'at|Sabtu), \d{1,2} (Januari|Februari|Maret|April|Mei|Juni|Juli|Agustus|September|Oktober|November|Desember) \d{4}/;
+
+async function shot(page: Page, name: string) {
+  await expect(page.locator('#zefra-splash')).toHaveCount(0);
+  await page.screenshot({ path: `${screenshotDir}/${name}.png` });
+}
+
+async function signedIn(page: Page, request: APIRequestContext): Promise<Account> {
+  const account = await registerAccount(request);
+  await page.goto('/');
+  await signIn(page, account);
+  await expect(selectedTab(page)).toHaveText(/Beranda/);
+  return account;
+}
+
+async function openRecording(page: Page) {
+  await page.getByRole('tab', { name: /Minum & Ukur/ }).click();
+  await expect(page.getByRole('heading', { name: 'Minum TTD & Ukur' })).toBeVisible();
+}
+
+/** Presses the proof area and gives the fixture to the file chooser it opens. */
+async function takePhoto(page: Page) {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: /foto bukti/ }).click();
+  await (await chooser).setFiles(PHOTO);
+  await expect(page.getByRole('img', { name: 'Foto bukti' })).toBeVisible();
+}
+
+async function confirm(page: Page) {
+  await expect(page.getByText('Konfirmasi Simpan Data')).toBeVisible();
+  await page.getByRole('button', { name: 'Submit' }).click();
+}
+
+const countField = (page: Page) => page.getByLabel('inputJumlah TTD yang diminumLabel');
+
+test.describe('recording', () => {
+  test.beforeEach(async ({ page }) => skipIntro(page));
+
+  test('an intake with its photo reaches the server fitted, and shows on the home tab', async ({
+    page,
+    request,
+  }) => {
+    const errors = watchPageErrors(page);
+    const account = await signedIn(page, request);
+    await expect(page.getByText('Tidak ada data.')).toBeVisible();
+    await shot(page, 'home-empty');
+    await checkAccessibility(page, 'home, empty history');
+
+    await openRecording(page);
+    await shot(page, 'intake-empty');
+    await checkAccessibility(page, 'intake form');
+    await page.getByRole('button', { name: 'Simpan' }).click();
+    await expect(page.getByText('Jumlah TTD harus diisi.')).toBeVisible();
+    await expect(page.getByText('Konfirmasi Simpan Data')).toHaveCount(0);
+    await shot(page, 'intake-messages');
+
+    await countField(page).fill('2');
+    await expect(page.getByText('Jumlah TTD harus diisi.')).toHaveCount(0);
+    const source = page.getByLabel('selectSumber TTDLabel');
+    await expect(source.locator('option')).not.toHaveCount(1);
+    const sourceName = (await source.locator('option').nth(1).textContent()) ?? '';
+    await source.selectOption({ index: 1 });
+    await takePhoto(page);
+    await page.getByLabel('inputDeskripsiLabel').fill('Sesudah makan siang');
+    await shot(page, 'intake-with-photo');
+
+    await page.getByRole('button', { name: 'Simpan' }).click();
+    await checkAccessibility(page, 'confirmation');
+    await confirm(page);
+    await expect(page.getByText('Minum TTD berhasil ditambahkan.')).toBeVisible();
+    // Stored: the form is empty again, photo and all.
+    await expect(countField(page)).toHaveValue('');
+    await expect(page.getByRole('img', { name: 'Foto bukti' })).toHaveCount(0);
+
+    // What the server keeps is at most 1000 by 1000.
+    const token = await apiToken(request, account);
+    const history = await request.get('api/v1/trans/ttd/list', {
+      headers: { Authorization: `Bearer ${token}` },
+    });
+    const [stored] = ((await history.json()) as { data: { bukti_ttd_photo: string }[] }).data;
+    const photo = await request.get(stored.bukti_ttd_photo);
+    expect(photo.status()).toBe(200);
+    const size = jpegSize(await photo.body());
+    expect(size).not.toBeNull();
+    expect(Math.max(size?.width ?? 0, size?.height ?? 0)).toBeLessThanOrEqual(1000);
+    expect(size?.width).toBeGreaterThan(size?.height ?? 0);
+
+    await page.getByRole('tab', { name: /Beranda/ }).click();
+    const entry = page.getByRole('button', { name: /^Minum TTD / });
+    await expect(entry).toHaveCount(1);
+    await expect(entry).toContainText(INDONESIAN_DATE);
+    await expect(entry).toContainText('Qty : 2');
+    await entry.click();
+    const sheet = page.getByTestId('intake-detail');
+    await expect(sheet).toContainText('Jumlah TTD yang diminum : 2');
+    await expect(sheet).toContainText(`Sumber TTD : ${sourceName}`);
+    await expect(sheet).toContainText('Deskripsi : Sesudah makan siang');
+    const proof = sheet.getByRole('img', { name: 'Foto bukti' });
+    await expect
+      .poll(() =>
+        proof.evaluate(
+          (node) => (node.querySelector('img') as HTMLImageElement | null)?.naturalWidth ?? 0,
+        ),
+      )
+      .toBeGreaterThan(0);
+    await shot(page, 'detail-with-photo');
+    await checkAccessibility(page, 'intake detail');
+    await page.getByRole('button', { name: 'Tutup' }).click();
+    await expect(sheet).toHaveCount(0);
+    expect(errors).toEqual([]);
+  });
+
+  test('a measurement: every message, then its chips on the home tab', async ({
+    page,
+    request,
+  }) => {
+    await signedIn(page, request);
+    await openRecording(page);
+    await page.getByRole('radio', { name: 'Ukur' }).click();
+    await shot(page, 'measurement-empty');
+    await checkAccessibility(page, 'measurement form');
+    await page.getByRole('button', { name: 'Simpan' }).click();
+    for (const message of [
+      'Berat Badan harus diisi.',
+      'Tinggi Badan harus diisi.',
+      'HB harus diisi.',
+    ])
+      await expect(page.getByText(message)).toBeVisible();
+    await expect(page.getByText('Konfirmasi Simpan Data')).toHaveCount(0);
+    await shot(page, 'measurement-messages');
+
+    await page.getByLabel('inputBBLabel').fill('45');
+    await page.getByLabel('inputTBLabel').fill('152');
+    await page.getByLabel('inputHBLabel').fill('12');
+    await page.getByRole('button', { name: 'Simpan' }).click();
+    await confirm(page);
+    await expect(page.getByText('Ukur berhasil ditambahkan.')).toBeVisible();
+    await expect(page.getByLabel('inputBBLabel')).toHaveValue('');
+
+    await page.getByRole('tab', { name: /Beranda/ }).click();
+    await page.getByRole('radio', { name: 'Ukur' }).click();
+    const entry = page.getByTestId('measurement-entry');
+    await expect(entry).toHaveCount(1);
+    await expect(entry).toContainText(INDONESIAN_DATE);
+    for (const chip of ['BB : 45', 'TB : 152', 'HB : 12']) await expect(entry).toContainText(chip);
+    await checkAccessibility(page, 'home, measurements');
+  });
+
+  test('with the network down the form is kept with its photo, and sent once it is back', async ({
+    page,
+    context,
+    request,
+  }) => {
+    const account = await signedIn(page, request);
+    await openRecording(page);
+    await countField(page).fill('1');
+    await takePhoto(page);
+
+    await context.setOffline(true);
+    await page.getByRole('button', { name: 'Simpan' }).click();
+    await confirm(page);
+    await expect(
+      page.getByText('Data belum tersimpan. Periksa koneksi internet lalu coba lagi.'),
+    ).toBeVisible();
+    await expect(countField(page)).toHaveValue('1');
+    await expect(page.getByRole('img', { name: 'Foto bukti' })).toBeVisible();
+
+    await context.setOffline(false);
+    await page.getByRole('button', { name: 'Simpan' }).click();
+    await confirm(page);
+    await expect(page.getByText('Minum TTD berhasil ditambahkan.')).toBeVisible();
+    await expect(countField(page)).toHaveValue('');
+
+    // Exactly one record, with its photo.
+    const token = await apiToken(request, account);
+    const history = await request.get('api/v1/trans/ttd/list', {
+      headers: { Authorization: `Bearer ${token}` },
+    });
+    const { data } = (await history.json()) as { data: { bukti_ttd_photo: string | null }[] };
+    expect(data).toHaveLength(1);
+    expect(data[0].bukti_ttd_photo).toBeTruthy();
+  });
+
+  test('a long history scrolls in its own area; an entry without a photo shows the placeholder', async ({
+    page,
+    request,
+  }) => {
+    const account = await registerAccount(request);
+    const token = await apiToken(request, account);
+    for (let i = 0; i < 14; i += 1) {
+      const reply = await request.post('api/v1/trans/ttd/minum', {
+        headers: { Authorization: `Bearer ${token}` },
+        data: { jumlah_ttd: String((i % 3) + 1), sumber_ttd: '', keterangan: '' },
+      });
+      expect(reply.status()).toBeLessThan(300);
+    }
+    await page.goto('/');
+    await signIn(page, account);
+    const list = page.getByTestId('history-list');
+    await expect(page.getByRole('button', { name: /^Minum TTD / }).first()).toBeVisible();
+    const box = await list.boundingBox();
+    expect(box?.height).toBeLessThanOrEqual(450);
+    await shot(page, 'home-full');
+
+    await page
+      .getByRole('button', { name: /^Minum TTD / })
+      .first()
+      .click();
+    const sheet = page.getByTestId('intake-detail');
+    await expect(sheet).toContainText('Sumber TTD : -');
+    await expect(sheet).toContainText('Deskripsi : -');
+    await expect(sheet.getByRole('img', { name: 'Tidak ada foto bukti' })).toBeVisible();
+    await shot(page, 'detail-without-photo');
+  });
+});
