@@ -118,8 +118,10 @@ test.describe('recording', () => {
     const proof = sheet.getByRole('img', { name: 'Foto bukti' });
     await expect
       .poll(() =>
-        proof.evaluate(
-          (node) => (node.querySelector('img') as HTMLImageElement | null)?.naturalWidth ?? 0,
+        proof.evaluate((node) =>
+          node instanceof HTMLImageElement
+            ? node.naturalWidth
+            : (node.querySelector('img')?.naturalWidth ?? 0),
         ),
       )
       .toBeGreaterThan(0);

@@ -42,9 +42,7 @@ export const minumTtdSlice = defineSlice({ initialState, reducer, busyFlags: ['i
  * says something of its own only where the error policy kept `silent`.
  */
 export type StoreOutcome =
-  | { kind: 'stored' }
-  | { kind: 'refused'; status: number; silent: boolean }
-  | { kind: 'no-reply' };
+  { kind: 'stored' } | { kind: 'refused'; status: number; silent: boolean } | { kind: 'no-reply' };
 
 /** The intake body as the screen builds it; sent unchanged. */
 export type IntakeBody = {

@@ -20,7 +20,13 @@ export function IntakeDetailSheet({ visible, record, width, onClose }: Props) {
   const source = photo && !broken ? { uri: photo } : noImage;
 
   return (
-    <Modal transparent animationType="fade" visible={visible} onRequestClose={onClose}>
+    <Modal
+      transparent
+      animationType="fade"
+      visible={visible}
+      onRequestClose={onClose}
+      aria-label="Detail Minum TTD"
+    >
       <View style={styles.sheetVeil}>
         <Pressable
           style={styles.sheetDismiss}
