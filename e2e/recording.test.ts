@@ -5,6 +5,7 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
 import {
   apiToken,
   registerAccount,
+  screenshotAtSizes,
   screenshotDir,
   selectedTab,
   signIn,
@@ -222,7 +223,16 @@ test.describe('recording', () => {
     await expect(page.getByRole('button', { name: /^Minum TTD / }).first()).toBeVisible();
     const box = await list.boundingBox();
     expect(box?.height).toBeLessThanOrEqual(450);
-    await shot(page, 'home-full');
+    await screenshotAtSizes(page, 'home-full');
+
+    // The oldest entry is reached by scrolling the list itself.
+    const entries = page.getByRole('button', { name: /^Minum TTD / });
+    await expect(entries).toHaveCount(14);
+    await expect(entries.last()).not.toBeInViewport();
+    await list.hover();
+    await page.mouse.wheel(0, 3000);
+    await expect(entries.last()).toBeInViewport();
+    expect((await list.boundingBox())?.y).toBe(box?.y);
 
     await page
       .getByRole('button', { name: /^Minum TTD / })

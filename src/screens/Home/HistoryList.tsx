@@ -1,9 +1,11 @@
+import type { ReactNode } from 'react';
 import { FlatList, Pressable, View, type ListRenderItem } from 'react-native';
 
 import { RefreshControl } from '@/components';
 import { colors, Text } from '@/theme';
 
 import { convertDate } from './convertDate';
+import { OwnScrollArea } from './OwnScrollArea';
 import type { IntakeRecord, MeasurementRecord } from './historyRecords';
 import { shown } from './historyRecords';
 import { styles } from './styles';
@@ -68,15 +70,15 @@ function MeasurementEntry({ record }: { record: MeasurementRecord }) {
 const Empty = () => <Text style={styles.empty}>Tidak ada data.</Text>;
 
 /**
- * The selected history in a list of its own, with pull-to-refresh. It nests inside the page's
- * list, so thousands of entries are drawn only as they scroll into view.
+ * The selected history in a list of its own, with pull-to-refresh: beyond ten entries its area
+ * is capped and scrolls inside the page, drawing thousands of entries only as they come into view.
  */
 export function HistoryList(props: Props) {
   const { refreshing, onRefresh } = props;
   const capped = props.records.length > NATURAL_HEIGHT_ENTRIES;
   const common = {
     testID: 'history-list',
-    style: [styles.historyList, capped && styles.historyCapped],
+    style: capped ? styles.historyCapped : undefined,
     contentContainerStyle: styles.historyContent,
     nestedScrollEnabled: true,
     initialNumToRender: 12,
@@ -98,11 +100,27 @@ export function HistoryList(props: Props) {
       <IntakeEntry record={item} onOpen={() => onOpen(item)} />
     );
     return (
-      <FlatList {...common} data={props.records} keyExtractor={keyOf} renderItem={renderItem} />
+      <Area>
+        <FlatList {...common} data={props.records} keyExtractor={keyOf} renderItem={renderItem} />
+      </Area>
     );
   }
   const renderItem: ListRenderItem<MeasurementRecord> = ({ item }) => (
     <MeasurementEntry record={item} />
   );
-  return <FlatList {...common} data={props.records} keyExtractor={keyOf} renderItem={renderItem} />;
+  return (
+    <Area>
+      <FlatList {...common} data={props.records} keyExtractor={keyOf} renderItem={renderItem} />
+    </Area>
+  );
+}
+
+// The margin sits outside the list: the browser's pull-to-refresh wrapper takes the list's style
+// too, which would double it.
+function Area({ children }: { children: ReactNode }) {
+  return (
+    <View style={styles.historyArea}>
+      <OwnScrollArea>{children}</OwnScrollArea>
+    </View>
+  );
 }

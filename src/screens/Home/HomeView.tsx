@@ -29,7 +29,7 @@ type Props = {
 
 /**
  * The page is a list whose header holds the bell, the card and "Riwayat", and whose one item is
- * the selected history's own list: a list may nest in a list, not in a plain scroll view.
+ * the selected history's own list, which scrolls on its own.
  */
 export function HomeView(props: Props) {
   const { user, intakes, measurements, tab, onTab, refreshing, onRefresh, onBell } = props;

@@ -34,7 +34,7 @@ export function IntakeDetailSheet({ visible, record, width, onClose }: Props) {
           accessibilityRole="button"
           accessibilityLabel="Tutup"
         />
-        <View style={[styles.sheet, { width }]} accessibilityViewIsModal testID="intake-detail">
+        <View style={[styles.sheet, { width }]} testID="intake-detail">
           <Text bold style={styles.sheetDate}>
             {record.created_at ? convertDate(record.created_at, true) : '-'}
           </Text>

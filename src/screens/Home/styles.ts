@@ -58,14 +58,14 @@ export const styles = StyleSheet.create({
 
   historyHead: { marginTop: 24, marginHorizontal: 10 },
   historyTitle: { fontSize: 20, color: colors.primaryDark, marginBottom: 8 },
-  historyList: { marginHorizontal: 10 },
+  historyArea: { marginHorizontal: 10 },
   historyCapped: { maxHeight: HISTORY_CAP },
   historyContent: { paddingTop: 10 },
   empty: { textAlign: 'center', color: colors.onWhiteSubDark, fontSize: 14, marginVertical: 24 },
 
   entry: { backgroundColor: ENTRY_GREY, borderRadius: 10, padding: 12, marginBottom: 10 },
   entryPressed: { backgroundColor: '#e4e4e4' },
-  entryDate: { fontSize: 14, color: colors.primaryDark },
+  entryDate: { fontSize: 13, color: colors.primaryDark },
   chips: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 8 },
   chip: { borderRadius: 12, paddingHorizontal: 10, paddingVertical: 3, marginRight: 6 },
   chipText: { fontSize: 12, lineHeight: 16 },
