@@ -123,6 +123,8 @@ async function main(): Promise<void> {
       PORT: String(port),
       DATA_DIR: dataDir,
       WEB_ROOT: path.join(dataDir, 'web'),
+      // The long history is stored in one go, far beyond what one student records in a day.
+      DAILY_INTAKE_LIMIT: '10000',
     },
   });
   try {

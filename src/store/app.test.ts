@@ -172,6 +172,7 @@ describe('operations against the reference server', () => {
         news: { isLoading: false, newsCategories: [], dataIndex: [] },
         notifications: { isLoading: false, dataIndex: [] },
         accountInfo: { isLoading: false },
+        minumTtd: { isLoading: false },
       });
     });
   });

@@ -95,7 +95,9 @@ describe('the news list', () => {
     await waitFor(() => expect(store.getState().news.dataIndex.length).toBeGreaterThan(0));
     jest.useFakeTimers();
     fetchSpy.mockClear();
-    const indicator = () => screen.UNSAFE_getByType(RefreshControl).props.refreshing as boolean;
+    // The home tab behind has a pull-to-refresh of its own.
+    const indicator = () =>
+      screen.getByTestId('news-list').findByType(RefreshControl).props.refreshing as boolean;
     fireEvent(screen.getByTestId('news-list'), 'refresh');
     expect(indicator()).toBe(true);
     act(() => jest.advanceTimersByTime(1999));
