@@ -48,6 +48,8 @@ async function openAccountTab() {
     preloadedState: { app: { ...initialState, restoredSession: true } },
   });
   await rendered.user.press(await screen.findByRole('button', { name: /Akun Saya/ }));
+  // The home tab shows the name too: wait for this tab before looking for it.
+  await screen.findByText('Pengaturan Akun', {}, { timeout: 5000 });
   await screen.findByText('Siti Aminah', {}, { timeout: 5000 });
   await slideEnds();
   const showRecord = (record: UserRecord | null) =>
