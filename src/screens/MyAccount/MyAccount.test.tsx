@@ -47,7 +47,9 @@ async function openAccountTab() {
   const rendered = renderWithProviders(<StackNavigator />, {
     preloadedState: { app: { ...initialState, restoredSession: true } },
   });
-  await rendered.user.press(await screen.findByRole('button', { name: /Akun Saya/ }));
+  await screen.findByRole('button', { name: /Akun Saya/ });
+  await slideEnds();
+  await rendered.user.press(screen.getByRole('button', { name: /Akun Saya/ }));
   // The home tab shows the name too: wait for this tab before looking for it.
   await screen.findByText('Pengaturan Akun', {}, { timeout: 5000 });
   await screen.findByText('Siti Aminah', {}, { timeout: 5000 });

@@ -111,7 +111,10 @@ describe('the notifications list', () => {
     const { store } = await openNotifications();
     await waitFor(() => expect(screen.queryByTestId('loader')).toBeNull());
     jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
-    const indicator = () => screen.UNSAFE_getByType(RefreshControl).props.refreshing as boolean;
+    // The home tab behind has a pull-to-refresh of its own.
+    const indicator = () =>
+      screen.getByTestId('notifications-list').findByType(RefreshControl).props
+        .refreshing as boolean;
     fetchSpy.mockClear();
 
     fireEvent(screen.getByTestId('notifications-list'), 'refresh');
