@@ -98,7 +98,8 @@ test.describe('a session', () => {
     await expectMainTabs(page);
 
     await page.getByRole('tab', { name: /Akun Saya/ }).click();
-    await expect(page.getByText(account.fullname)).toBeVisible();
+    // The home tab, now out of view, shows the name on its card too.
+    await expect(page.getByText(account.fullname).filter({ visible: true })).toBeVisible();
     await shot(page, 'my-account');
     await checkAccessibility(page, 'my account');
     await page.getByRole('button', { name: 'Keluar' }).click();
