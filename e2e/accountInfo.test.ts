@@ -94,7 +94,10 @@ test.describe('the account-info screen', () => {
     await page.getByRole('button', { name: 'SIMPAN' }).click();
     await expect(page.getByRole('heading', { name: 'Informasi Akun' })).toHaveCount(0);
     await expect(selectedTab(page)).toHaveText(/Akun Saya/);
-    await expect(page.getByText('Alamat : Jl. Kenanga No. 3, RT 02/RW 05')).toBeVisible();
+    // The home card, out of view, shows the address too.
+    await expect(
+      page.getByText('Alamat : Jl. Kenanga No. 3, RT 02/RW 05').filter({ visible: true }),
+    ).toBeVisible();
     await expect(page.getByText(schoolName)).toBeVisible();
 
     // Opened again, the form is filled from the new record.
