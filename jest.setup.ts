@@ -1,9 +1,9 @@
-import type { Platform as PlatformType } from 'react-native';
-
 // In-memory stand-ins for the native modules under the platform layer. The platform modules
 // themselves run for real on top of these.
 import type nodeFs from 'node:fs';
 import type nodePath from 'node:path';
+
+import type { Platform as PlatformType } from 'react-native';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
