@@ -11,7 +11,6 @@ import { MyAccountScreen } from '@/screens/MyAccount';
 import { NewsScreen } from '@/screens/News';
 import { NewsDetailScreen } from '@/screens/NewsDetail';
 import { NotificationsScreen } from '@/screens/Notifications';
-import { placeholder } from '@/screens/Placeholder';
 import { RegisterScreen } from '@/screens/Register';
 import type { CommunityIconName } from '@/theme';
 
