@@ -98,7 +98,8 @@ async function expectAccountCard(page: Page, who: Newcomer, school: string) {
   await signIn(page, who);
   await expect(selectedTab(page)).toHaveText(/Beranda/);
   await page.getByRole('tab', { name: /Akun Saya/ }).click();
-  await expect(page.getByText(who.fullname)).toBeVisible();
+  // The home card, out of view, shows the name too.
+  await expect(page.getByText(who.fullname).filter({ visible: true })).toBeVisible();
   await expect(page.getByText(school)).toBeVisible();
 }
 
