@@ -109,6 +109,14 @@ test.describe('the account-info screen', () => {
     await expect(select(page, 'Kelas')).toHaveValue('9');
     await page.getByRole('button', { name: 'Kembali' }).click();
 
+    // The home card shows the new address too.
+    await page.getByRole('tab', { name: /Beranda/ }).click();
+    await expect(selectedTab(page)).toHaveText(/Beranda/);
+    await expect(
+      page.getByText('Alamat : Jl. Kenanga No. 3, RT 02/RW 05').filter({ visible: true }),
+    ).toBeVisible();
+    await page.getByRole('tab', { name: /Akun Saya/ }).click();
+
     await page.getByRole('button', { name: 'Keluar' }).click();
     await page.getByRole('button', { name: /Ya, keluar/i }).click();
     await expect(page.getByRole('button', { name: 'Daftar' })).toBeVisible();
