@@ -36,7 +36,7 @@ import { registerAccount } from '../server/src/accounts/service';
 import { newAccessToken, tokensPerUser } from '../server/src/auth/tokens';
 import { openStore } from '../server/src/db/open';
 import type { Store } from '../server/src/db/store';
-import { startTestServer, validRegistration } from '../server/src/testing';
+import { freshSecretsEnv, startTestServer, validRegistration } from '../server/src/testing';
 
 interface Targets {
   zefra: string;
@@ -320,8 +320,7 @@ async function postgresRows(): Promise<Figures[]> {
       ...process.env,
       DATABASE_URL: url,
       PORT: String(port),
-      CLIENT_SECRET: 'BenchSecret0123456789abcdefghijklmnopqrs',
-      MEDIA_SECRET: 'bench-media-secret-0123456789abcdefghij',
+      ...freshSecretsEnv(),
     };
     const client = new pg.Client({ connectionString: url });
     await client.connect();

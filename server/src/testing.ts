@@ -28,7 +28,19 @@ import { registerAccount } from './accounts/service';
 import { buildApp, type ServerOptions } from './app';
 import { databasePath } from './db/database';
 import type { PgSettings } from './db/postgres';
+import { randomAlphanumeric } from './secrets';
 import { createTestDatabase, queryDatabase, type TestDatabase } from './testDatabases';
+
+/** Secrets of the form the server requires, new for each call, for servers a test starts itself. */
+export function freshSecrets(): { clientSecret: string; mediaSecret: string } {
+  return { clientSecret: randomAlphanumeric(40), mediaSecret: randomBytes(32).toString('hex') };
+}
+
+/** The same as the settings of a server process. */
+export function freshSecretsEnv(): { CLIENT_SECRET: string; MEDIA_SECRET: string } {
+  const { clientSecret, mediaSecret } = freshSecrets();
+  return { CLIENT_SECRET: clientSecret, MEDIA_SECRET: mediaSecret };
+}
 
 export type StoreKind = 'sqlite' | 'postgres';
 
@@ -123,11 +135,7 @@ export async function startTestServer({
     if (kind === 'postgres' && !options.database) {
       database = await createTestDatabase();
       options = {
-        clientSecret: randomBytes(30)
-          .toString('base64')
-          .replace(/[^A-Za-z0-9]/g, 'x')
-          .slice(0, 40),
-        mediaSecret: randomBytes(32).toString('hex'),
+        ...freshSecrets(),
         ...options,
         database: { ...pool, url: database.url },
       };

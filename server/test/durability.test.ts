@@ -5,7 +5,7 @@ import path from 'node:path';
 
 import { buildApp } from '../src/app';
 import { createTestDatabase, type TestDatabase } from '../src/testDatabases';
-import { testStoreKind } from '../src/testing';
+import { freshSecretsEnv, testStoreKind } from '../src/testing';
 
 import {
   freePort,
@@ -27,10 +27,7 @@ jest.setTimeout(60_000);
 
 /** On PostgreSQL: an empty database of the process's own, the secrets it needs, the demo on. */
 let database: TestDatabase | undefined;
-const pgSecrets = {
-  CLIENT_SECRET: 'DurableSecret0123456789abcdefghijklmnopq',
-  MEDIA_SECRET: 'durable-media-secret-0123456789abcdef',
-};
+const pgSecrets = freshSecretsEnv();
 
 function settings(dataDir: string, port: number): Record<string, string> {
   return {

@@ -7,6 +7,7 @@ import { readFileSync, unlinkSync } from 'node:fs';
 import path from 'node:path';
 
 import { createTestDatabase, type TestDatabase } from '../../src/testDatabases';
+import { freshSecrets } from '../../src/testing';
 import { mainScript, root, serverEnv } from '../processes';
 import { call, signedInUser, startTestServer, type TestServer } from '../support';
 
@@ -165,7 +166,7 @@ describe('copying a data folder into PostgreSQL', () => {
     await expect(
       startTestServer({
         database: { url: database.url },
-        clientSecret: 'AnotherSecret0123456789abcdefghijklmnopq',
+        clientSecret: freshSecrets().clientSecret,
         mediaSecret: readFileSync(path.join(sqlite.dataDir, 'media-secret'), 'utf8').trim(),
       }),
     ).rejects.toThrow('CLIENT_SECRET differs from the one this database was set up with');

@@ -4,15 +4,12 @@
  * burst; the client must see no error at all.
  */
 import { createTestDatabase, type TestDatabase } from '../../src/testDatabases';
-import { validRegistration } from '../../src/testing';
+import { freshSecretsEnv, validRegistration } from '../../src/testing';
 import { killed, post, startServer, type Running } from '../processes';
 
 jest.setTimeout(60_000);
 
-const secrets = {
-  CLIENT_SECRET: 'DrainingSecret0123456789abcdefghijklmnop',
-  MEDIA_SECRET: 'draining-media-secret-0123456789abcdef',
-};
+const secrets = freshSecretsEnv();
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 

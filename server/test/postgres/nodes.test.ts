@@ -5,15 +5,12 @@
 import { buildApp } from '../../src/app';
 import { pgMigrations } from '../../src/db/postgres';
 import { createTestDatabase, queryDatabase, type TestDatabase } from '../../src/testDatabases';
-import { validRegistration } from '../../src/testing';
+import { freshSecrets, validRegistration } from '../../src/testing';
 import { call, signedInUser, startTestServer, tokenRequest, type TestServer } from '../support';
 
 jest.setTimeout(60_000);
 
-const secrets = {
-  clientSecret: 'NodesShareThisSecret0123456789abcdefghij',
-  mediaSecret: 'nodes-share-this-media-secret-0123456789',
-};
+const secrets = freshSecrets();
 const png = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
   'base64',
@@ -272,12 +269,8 @@ describe('nodes starting on one database', () => {
   });
 
   it.each([
-    [
-      'client secret',
-      { clientSecret: 'AnotherSecret0123456789abcdefghijklmnopq' },
-      'CLIENT_SECRET',
-    ],
-    ['photo key', { mediaSecret: 'another-media-secret-0123456789abcdefghij' }, 'MEDIA_SECRET'],
+    ['client secret', { clientSecret: freshSecrets().clientSecret }, 'CLIENT_SECRET'],
+    ['photo key', { mediaSecret: freshSecrets().mediaSecret }, 'MEDIA_SECRET'],
   ])('refuses to start a node whose %s differs from the others', async (_, change, setting) => {
     const first = await buildApp({
       dataDir: '/nonexistent',

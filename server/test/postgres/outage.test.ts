@@ -9,6 +9,7 @@ import pg from 'pg';
 
 import { unavailableMessage } from '../../src/http/errors';
 import { diskFullMessage } from '../../src/media/disk';
+import { freshSecrets } from '../../src/testing';
 import { call, signedInUser, startTestServer, type TestServer } from '../support';
 
 jest.setTimeout(90_000);
@@ -31,8 +32,7 @@ describe('a node whose database stops and starts again', () => {
     folder = /^PG_CLUSTER_DIR=(.+)$/m.exec(started)?.[1] ?? '';
     server = await startTestServer({
       database: { url, connectTimeoutMs: 1000 },
-      clientSecret: 'OutageSecret0123456789abcdefghijklmnopqr',
-      mediaSecret: 'outage-media-secret-0123456789abcdef',
+      ...freshSecrets(),
       log: (line) => logged.push(line),
     });
   });
