@@ -1,7 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import dayjs from 'dayjs';
 
-import { screenshotDir, watchPageErrors } from './support/app';
+import { animationsAtRest, screenshotDir, watchPageErrors } from './support/app';
 import { checkAccessibility } from './support/axe';
 import { centreOf, mousePull, touchPull } from './support/gestures';
 
@@ -246,12 +246,7 @@ for (const { width, height, phone } of SIZES) {
     test.use({ viewport: { width, height }, isMobile: phone, hasTouch: phone });
     const shot = async (page: Page, name: string) => {
       // The modal layers fade in: the picture shows them at rest.
-      await page.waitForFunction(() =>
-        document.getAnimations().every((animation) => {
-          const { iterations } = animation.effect?.getTiming() ?? {};
-          return iterations === Infinity || animation.playState !== 'running';
-        }),
-      );
+      await animationsAtRest(page);
       await page.screenshot({ path: `${screenshotDir}/kit-${width}x${height}-${name}.png` });
     };
 

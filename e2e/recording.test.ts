@@ -6,7 +6,6 @@ import {
   apiToken,
   registerAccount,
   screenshotAtSizes,
-  screenshotDir,
   selectedTab,
   signIn,
   skipIntro,
@@ -14,6 +13,7 @@ import {
   type Account,
 } from './support/app';
 import { checkAccessibility } from './support/axe';
+import { centreOf, mousePull, touchPull } from './support/gestures';
 import { jpegSize } from './support/jpeg';
 
 // A phone photo larger than the proof's 1000 by 1000, given through the browser's file chooser.
@@ -21,9 +21,10 @@ const PHOTO = path.resolve('e2e/fixtures/tablet-1600x1200.jpg');
 const INDONESIAN_DATE =
   /(Minggu|Senin|Selasa|Rabu|Kamis|Jum'at|Sabtu), \d{1,2} (Januari|Februari|Maret|April|Mei|Juni|Juli|Agustus|September|Oktober|November|Desember) \d{4}/;
 
+/** The screen at the phone, the small phone and the desktop sizes, once the splash is gone. */
 async function shot(page: Page, name: string) {
   await expect(page.locator('#zefra-splash')).toHaveCount(0);
-  await page.screenshot({ path: `${screenshotDir}/${name}.png` });
+  await screenshotAtSizes(page, name);
 }
 
 async function signedIn(page: Page, request: APIRequestContext): Promise<Account> {
@@ -223,7 +224,7 @@ test.describe('recording', () => {
     await expect(page.getByRole('button', { name: /^Minum TTD / }).first()).toBeVisible();
     const box = await list.boundingBox();
     expect(box?.height).toBeLessThanOrEqual(450);
-    await screenshotAtSizes(page, 'home-full');
+    await shot(page, 'home-full');
 
     // The oldest entry is reached by scrolling the list itself.
     const entries = page.getByRole('button', { name: /^Minum TTD / });
@@ -243,5 +244,53 @@ test.describe('recording', () => {
     await expect(sheet).toContainText('Deskripsi : -');
     await expect(sheet.getByRole('img', { name: 'Tidak ada foto bukti' })).toBeVisible();
     await shot(page, 'detail-without-photo');
+  });
+
+  test('pulling the selected history down, by finger or mouse, brings in what was stored meanwhile', async ({
+    page,
+    request,
+  }) => {
+    const errors = watchPageErrors(page);
+    const account = await signedIn(page, request);
+    const headers = { Authorization: `Bearer ${await apiToken(request, account)}` };
+    const indicator = page.getByRole('progressbar', { name: 'Memuat ulang' });
+    const stores = [
+      {
+        tab: 'Minum TTD',
+        pull: touchPull,
+        store: () =>
+          request.post('api/v1/trans/ttd/minum', {
+            headers,
+            data: { jumlah_ttd: '3', sumber_ttd: '', keterangan: '' },
+          }),
+        entry: page.getByRole('button', { name: /^Minum TTD / }),
+        shows: 'Qty : 3',
+      },
+      {
+        tab: 'Ukur',
+        pull: mousePull,
+        store: () =>
+          request.post('api/v1/trans/ukur/list', {
+            headers,
+            data: { tanggal_ukur: '2026-01-15', bb: '44', tb: '150', hb: '11' },
+          }),
+        entry: page.getByTestId('measurement-entry'),
+        shows: 'HB : 11',
+      },
+    ];
+    for (const { tab, pull, store, entry, shows } of stores) {
+      await page.getByRole('radio', { name: tab, exact: true }).click();
+      await expect(page.getByText('Tidak ada data.'), tab).toBeVisible();
+      expect((await store()).status(), tab).toBeLessThan(300);
+      // Stored behind the app's back: nothing shows until the history is read again.
+      await expect(entry, tab).toHaveCount(0);
+
+      await pull(page, await centreOf(page.getByText('Tidak ada data.')), 150);
+      await expect(indicator, tab).toBeVisible();
+      await expect(entry, tab).toHaveCount(1);
+      await expect(entry, tab).toContainText(shows);
+      await expect(indicator, tab).toHaveCount(0, { timeout: 5000 });
+    }
+    expect(errors).toEqual([]);
   });
 });

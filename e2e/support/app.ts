@@ -147,11 +147,22 @@ export const screenSizes = [
   { name: '1280x800', width: 1280, height: 800 },
 ] as const;
 
+/** Waits until nothing is fading or sliding in (endless spinners aside), so a picture shows rest. */
+export async function animationsAtRest(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((animation) => {
+      const { iterations } = animation.effect?.getTiming() ?? {};
+      return iterations === Infinity || animation.playState !== 'running';
+    }),
+  );
+}
+
 /** Screenshots `name` at each size into `screenshotDir`, then gives the page its phone size back. */
 export async function screenshotAtSizes(page: Page, name: string): Promise<void> {
   const phone = page.viewportSize();
   for (const size of screenSizes) {
     await page.setViewportSize({ width: size.width, height: size.height });
+    await animationsAtRest(page);
     await page.screenshot({ path: `${screenshotDir}/${name}-${size.name}.png` });
   }
   if (phone) await page.setViewportSize(phone);
