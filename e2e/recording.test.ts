@@ -244,6 +244,17 @@ test.describe('recording', () => {
     await expect(sheet).toContainText('Deskripsi : -');
     await expect(sheet.getByRole('img', { name: 'Tidak ada foto bukti' })).toBeVisible();
     await shot(page, 'detail-without-photo');
+
+    // In a laptop's window the card and the sheet keep to the app's column.
+    await page.setViewportSize({ width: 1280, height: 800 });
+    const column = await page.getByTestId('app-column').boundingBox();
+    for (const part of [page.getByTestId('user-card'), sheet]) {
+      const box = await part.boundingBox();
+      expect(box?.x).toBeGreaterThanOrEqual(column?.x ?? 0);
+      expect((box?.x ?? 0) + (box?.width ?? 0)).toBeLessThanOrEqual(
+        (column?.x ?? 0) + (column?.width ?? 0) + 0.5,
+      );
+    }
   });
 
   test('pulling the selected history down, by finger or mouse, brings in what was stored meanwhile', async ({

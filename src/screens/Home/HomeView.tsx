@@ -1,10 +1,10 @@
 import { useState } from 'react';
-import { FlatList, useWindowDimensions, View } from 'react-native';
+import { FlatList, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { RadioGroup } from '@/components';
 import type { UserRecord } from '@/store/app';
-import { Text } from '@/theme';
+import { Text, useAppWidth } from '@/theme';
 
 import { HistoryList } from './HistoryList';
 import type { IntakeRecord, MeasurementRecord } from './historyRecords';
@@ -33,7 +33,8 @@ type Props = {
  */
 export function HomeView(props: Props) {
   const { user, intakes, measurements, tab, onTab, refreshing, onRefresh, onBell } = props;
-  const { width } = useWindowDimensions();
+  // The app's column, not the window: in a laptop's window the card and the sheet fit the column.
+  const width = useAppWidth();
   const [detailVisible, setDetailVisible] = useState(false);
   const [selected, setSelected] = useState<IntakeRecord>({});
 
