@@ -1,4 +1,7 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
 import { env } from '@/api/env';
+import { INTRO_KEY } from '@/screens/Landing/introFlag';
 
 import { startTestServer, type TestServer } from '../../server/src/testing';
 
@@ -21,4 +24,27 @@ export function pointAppAt(
 ): void {
   env.serverHost = baseUrl;
   env.authIdentifiers.client_secret = clientSecret;
+}
+
+/**
+ * A screen suite's reference server: started once for the file; before each test the app points
+ * at it, its storage emptied and the intro marked seen, as on a returning student's phone. It is
+ * read through the returned function, since it starts in `beforeAll`.
+ */
+export function referenceServerForSuite(): () => TestServer {
+  let server: TestServer | undefined;
+  const started = (): TestServer => {
+    if (!server) throw new Error('the reference server has not started');
+    return server;
+  };
+  beforeAll(async () => {
+    server = await startReferenceServer();
+  });
+  afterAll(() => server?.close());
+  beforeEach(async () => {
+    pointAppAt(started().baseUrl, started().clientSecret);
+    await AsyncStorage.clear();
+    await AsyncStorage.setItem(INTRO_KEY, 'true');
+  });
+  return started;
 }

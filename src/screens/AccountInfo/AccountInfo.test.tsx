@@ -1,5 +1,4 @@
 import { Picker } from '@react-native-picker/picker';
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { setAuthorization } from '@/api/credentials';
@@ -7,27 +6,19 @@ import { navigationRef } from '@/app/navigationService';
 import { StackNavigator } from '@/app/StackNavigator';
 import { alertDialog } from '@/platform/alertDialog';
 import { log } from '@/platform/log';
-import { INTRO_KEY } from '@/screens/Landing/introFlag';
 import { initialState, type UserRecord } from '@/store/app';
-import { pointAppAt, startReferenceServer, type TestServer } from '@/test/referenceServer';
+import { pointAppAt, referenceServerForSuite } from '@/test/referenceServer';
 import { renderWithProviders } from '@/test/renderWithProviders';
 import { slideEnds } from '@/test/slideEnds';
 
 import type { TestUser } from '../../../server/src/testing';
 
-let server: TestServer;
+const server = referenceServerForSuite();
 const alerts = jest.spyOn(alertDialog, 'show').mockImplementation(() => undefined);
 const warnings = jest.spyOn(log, 'warn').mockImplementation(() => undefined);
 const requests = jest.spyOn(globalThis, 'fetch');
 
-beforeAll(async () => {
-  server = await startReferenceServer();
-});
-afterAll(() => server.close());
 beforeEach(async () => {
-  pointAppAt(server.baseUrl, server.clientSecret);
-  await AsyncStorage.clear();
-  await AsyncStorage.setItem(INTRO_KEY, 'true');
   alerts.mockClear();
   warnings.mockClear();
   requests.mockClear();
@@ -37,14 +28,14 @@ type Account = { user: TestUser; token: string; record: UserRecord };
 
 /** A fresh account, signed in, with its user record as the server presents it. */
 async function signedInAccount(): Promise<Account> {
-  const user = await server.createUser();
-  const token = await server.signIn(user);
+  const user = await server().createUser();
+  const token = await server().signIn(user);
   await setAuthorization({ access_token: token, token_type: 'Bearer' });
   return { user, token, record: await fetchUser(token) };
 }
 
 async function fetchUser(token: string): Promise<UserRecord> {
-  const reply = await fetch(`${server.baseUrl}/api/v1/user`, {
+  const reply = await fetch(`${server().baseUrl}/api/v1/user`, {
     headers: { Authorization: `Bearer ${token}`, Accept: 'application/json' },
   });
   return ((await reply.json()) as { data: UserRecord }).data;
@@ -186,7 +177,7 @@ describe('the account-info screen', () => {
     await user.type(field('Nama Lengkap'), 'Nama Ketikan');
 
     // The name changes on the server meanwhile, as after an update on another phone.
-    await fetch(`${server.baseUrl}/api/v1/user`, {
+    await fetch(`${server().baseUrl}/api/v1/user`, {
       method: 'POST',
       headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
       body: JSON.stringify({ ...record, sekolah: record.sSekolahId, fullname: 'Nama Server' }),
@@ -236,14 +227,14 @@ describe('the account-info screen', () => {
     await waitFor(() => expect(userReloads()).toHaveLength(1));
     expect(store.getState().accountInfo.isLoading).toBe(false);
     // The new password is the one that signs in now.
-    await expect(server.signIn({ ...account, password: 'Rahasia-Baru-1' })).resolves.toEqual(
+    await expect(server().signIn({ ...account, password: 'Rahasia-Baru-1' })).resolves.toEqual(
       expect.any(String),
     );
   });
 
   it('keeps the form after a refused update, and sends one "+62" and null passwords on each try', async () => {
     const { record } = await signedInAccount();
-    const other = await server.createUser();
+    const other = await server().createUser();
     const { user } = await openAccountInfo(record);
     await user.clear(field('Email'));
     await user.type(field('Email'), other.email);

@@ -1,7 +1,6 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Modal, RefreshControl, StyleSheet } from 'react-native';
 
@@ -10,29 +9,21 @@ import { Endpoints } from '@/api/endpoints';
 import { StackNavigator } from '@/app/StackNavigator';
 import { alertDialog } from '@/platform/alertDialog';
 import { log } from '@/platform/log';
-import { INTRO_KEY } from '@/screens/Landing/introFlag';
 import { initialState, type UserRecord } from '@/store/app';
 import { startFaultServer } from '@/test/faultServer';
-import { pointAppAt, startReferenceServer, type TestServer } from '@/test/referenceServer';
+import { pointAppAt, referenceServerForSuite } from '@/test/referenceServer';
 import { renderWithProviders } from '@/test/renderWithProviders';
 
 import type { IntakeRecord, MeasurementRecord } from './historyRecords';
 import { HomeView } from './HomeView';
 
-let server: TestServer;
+const server = referenceServerForSuite();
 const alerts = jest.spyOn(alertDialog, 'show').mockImplementation(() => undefined);
 const warn = jest.spyOn(log, 'warn').mockImplementation(() => undefined);
 const noImage = require('@/assets/images/pages/no-image.png');
 const proofJpeg = readFileSync(path.join(process.cwd(), 'src/test/fixtures/proof.jpg'));
 
-beforeAll(async () => {
-  server = await startReferenceServer();
-});
-afterAll(() => server.close());
 beforeEach(async () => {
-  pointAppAt(server.baseUrl, server.clientSecret);
-  await AsyncStorage.clear();
-  await AsyncStorage.setItem(INTRO_KEY, 'true');
   alerts.mockClear();
   warn.mockClear();
 });
@@ -42,8 +33,8 @@ async function signedIn(
   record: (token: string) => Promise<void> = async () => undefined,
   fullname = 'Siti Aminah',
 ) {
-  const account = await server.createUser({ fullname });
-  const token = await server.signIn(account);
+  const account = await server().createUser({ fullname });
+  const token = await server().signIn(account);
   await setAuthorization({ access_token: token, token_type: 'Bearer' });
   await record(token);
   return renderWithProviders(<StackNavigator />, {
@@ -94,7 +85,7 @@ describe('Beranda with a real account', () => {
     expect(within(sheet).getByText('3')).toBeTruthy();
     expect(within(sheet).getByText('sesudah sarapan')).toBeTruthy();
     const photo = within(sheet).getByLabelText('Foto bukti');
-    expect(photo.props.source.uri).toMatch(new RegExp(`^${server.baseUrl}/`));
+    expect(photo.props.source.uri).toMatch(new RegExp(`^${server().baseUrl}/`));
     const served = await act(() => fetch(photo.props.source.uri as string));
     expect(served.status).toBe(200);
 

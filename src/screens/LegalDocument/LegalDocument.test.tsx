@@ -1,28 +1,21 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, screen, waitFor } from '@testing-library/react-native';
 
 import { setAuthorization } from '@/api/credentials';
 import { navigationRef } from '@/app/navigationService';
 import { StackNavigator } from '@/app/StackNavigator';
 import { log } from '@/platform/log';
-import { INTRO_KEY } from '@/screens/Landing/introFlag';
 import { initialState, type AppState } from '@/store/app';
-import { pointAppAt, startReferenceServer, type TestServer } from '@/test/referenceServer';
+import { pointAppAt, referenceServerForSuite } from '@/test/referenceServer';
 import { renderWithProviders } from '@/test/renderWithProviders';
 
-let server: TestServer;
+const server = referenceServerForSuite();
 let token: string;
 const warnings = jest.spyOn(log, 'warn').mockImplementation(() => undefined);
 
 beforeAll(async () => {
-  server = await startReferenceServer();
-  token = await server.signIn(await server.createUser());
+  token = await server().signIn(await server().createUser());
 });
-afterAll(() => server.close());
 beforeEach(async () => {
-  pointAppAt(server.baseUrl, server.clientSecret);
-  await AsyncStorage.clear();
-  await AsyncStorage.setItem(INTRO_KEY, 'true');
   await setAuthorization({ access_token: token, token_type: 'Bearer' });
   warnings.mockClear();
 });

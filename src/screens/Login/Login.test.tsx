@@ -1,26 +1,17 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { screen, waitFor } from '@testing-library/react-native';
 
 import { StackNavigator } from '@/app/StackNavigator';
 import { alertDialog } from '@/platform/alertDialog';
 import { log } from '@/platform/log';
-import { INTRO_KEY } from '@/screens/Landing/introFlag';
-import { startReferenceServer, pointAppAt, type TestServer } from '@/test/referenceServer';
+import { referenceServerForSuite } from '@/test/referenceServer';
 import { renderWithProviders } from '@/test/renderWithProviders';
 
-let server: TestServer;
+const server = referenceServerForSuite();
 const alerts = jest.spyOn(alertDialog, 'show').mockImplementation(() => undefined);
 const requests = jest.spyOn(globalThis, 'fetch');
 const warn = jest.spyOn(log, 'warn').mockImplementation(() => undefined);
 
-beforeAll(async () => {
-  server = await startReferenceServer();
-});
-afterAll(() => server.close());
 beforeEach(async () => {
-  pointAppAt(server.baseUrl, server.clientSecret);
-  await AsyncStorage.clear();
-  await AsyncStorage.setItem(INTRO_KEY, 'true');
   alerts.mockClear();
   requests.mockClear();
   warn.mockClear();
@@ -98,7 +89,7 @@ describe('Login', () => {
   });
 
   it('signs in with a real account and opens the main tabs', async () => {
-    const account = await server.createUser({ fullname: 'Ayu Lestari' });
+    const account = await server().createUser({ fullname: 'Ayu Lestari' });
     const { user } = await openLogin();
     await fillIn(user, account.username, account.password);
     await user.press(submitButton());

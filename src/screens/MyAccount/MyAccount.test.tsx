@@ -1,28 +1,19 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { getAuthorization, setAuthorization } from '@/api/credentials';
 import { StackNavigator } from '@/app/StackNavigator';
 import { alertDialog, type AlertButton } from '@/platform/alertDialog';
 import { log } from '@/platform/log';
-import { INTRO_KEY } from '@/screens/Landing/introFlag';
 import { appAction, initialState, USER_SET, type UserRecord } from '@/store/app';
-import { pointAppAt, startReferenceServer, type TestServer } from '@/test/referenceServer';
+import { pointAppAt, referenceServerForSuite } from '@/test/referenceServer';
 import { renderWithProviders } from '@/test/renderWithProviders';
 import { slideEnds } from '@/test/slideEnds';
 
-let server: TestServer;
+const server = referenceServerForSuite();
 const alerts = jest.spyOn(alertDialog, 'show').mockImplementation(() => undefined);
 const warn = jest.spyOn(log, 'warn').mockImplementation(() => undefined);
 
-beforeAll(async () => {
-  server = await startReferenceServer();
-});
-afterAll(() => server.close());
 beforeEach(async () => {
-  pointAppAt(server.baseUrl, server.clientSecret);
-  await AsyncStorage.clear();
-  await AsyncStorage.setItem(INTRO_KEY, 'true');
   alerts.mockClear();
   warn.mockClear();
 });
@@ -38,11 +29,11 @@ const ayu: UserRecord = {
 
 /**
  * A signed-in launch with a real account, going to the "Akun Saya" tab once the home tab has
- * loaded the user record from the server.
+ * loaded the user record from the server().
  */
 async function openAccountTab() {
-  const account = await server.createUser({ fullname: 'Siti Aminah' });
-  const token = await server.signIn(account);
+  const account = await server().createUser({ fullname: 'Siti Aminah' });
+  const token = await server().signIn(account);
   await setAuthorization({ access_token: token, token_type: 'Bearer' });
   const rendered = renderWithProviders(<StackNavigator />, {
     preloadedState: { app: { ...initialState, restoredSession: true } },
@@ -152,7 +143,7 @@ describe('My account', () => {
     expect(screen.queryByText('Pengaturan Akun')).toBeNull();
     expect(await getAuthorization()).toBe('removeToken');
     expect(store.getState().app).toEqual(initialState);
-    const reply = await fetch(`${server.baseUrl}/api/v1/user`, {
+    const reply = await fetch(`${server().baseUrl}/api/v1/user`, {
       headers: { Authorization: `Bearer ${token}` },
     });
     expect(reply.status).toBe(401);

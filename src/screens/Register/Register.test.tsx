@@ -1,4 +1,3 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Picker } from '@react-native-picker/picker';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
@@ -7,9 +6,8 @@ import { alertDialog } from '@/platform/alertDialog';
 import type { DatePickerDialogProps } from '@/platform/datePickerDialog/types';
 import { log } from '@/platform/log';
 import { toast } from '@/platform/toast';
-import { INTRO_KEY } from '@/screens/Landing/introFlag';
 import { startFaultServer } from '@/test/faultServer';
-import { pointAppAt, startReferenceServer, type TestServer } from '@/test/referenceServer';
+import { pointAppAt, referenceServerForSuite } from '@/test/referenceServer';
 import { renderWithProviders } from '@/test/renderWithProviders';
 import { slideEnds } from '@/test/slideEnds';
 
@@ -30,21 +28,14 @@ jest.mock('@/platform/datePickerDialog', () => ({
 // Filling fifteen fields against a real server takes a few seconds.
 jest.setTimeout(20_000);
 
-let server: TestServer;
+const server = referenceServerForSuite();
 const alerts = jest.spyOn(alertDialog, 'show').mockImplementation(() => undefined);
 const requests = jest.spyOn(globalThis, 'fetch');
 const warn = jest.spyOn(log, 'warn').mockImplementation(() => undefined);
 // Still shown; watched because toasts queue, and one test's last toast outlives it.
 const toasts = jest.spyOn(toast, 'show');
 
-beforeAll(async () => {
-  server = await startReferenceServer();
-});
-afterAll(() => server.close());
 beforeEach(async () => {
-  pointAppAt(server.baseUrl, server.clientSecret);
-  await AsyncStorage.clear();
-  await AsyncStorage.setItem(INTRO_KEY, 'true');
   alerts.mockClear();
   requests.mockClear();
   warn.mockClear();
@@ -176,7 +167,7 @@ describe('Register', () => {
         sekolah_nama: 'SMP Contoh 1 Bogor',
       },
     ]);
-    await expect(server.signIn(who)).resolves.toEqual(expect.any(String));
+    await expect(server().signIn(who)).resolves.toEqual(expect.any(String));
     expect(alerts).not.toHaveBeenCalled();
   });
 
@@ -275,15 +266,15 @@ describe('Register', () => {
       // The last pick's name is still sent; the server keeps the typed school.
       sekolah_nama: 'SMP Contoh 1 Bogor',
     });
-    const token = await server.signIn(who);
-    const me = await fetch(`${server.baseUrl}/api/v1/user`, {
+    const token = await server().signIn(who);
+    const me = await fetch(`${server().baseUrl}/api/v1/user`, {
       headers: { Authorization: `Bearer ${token}` },
     }).then((reply) => reply.json());
     expect(me.data.sekolah_data).toMatchObject({ nama: 'SMP Tunas Harapan' });
   });
 
   it("a refused record: the server's first message in an alert, the form as it was", async () => {
-    const taken = await server.createUser();
+    const taken = await server().createUser();
     const { user, store } = await openRegistration();
     const who = { ...newcomer(), nik: taken.nik! };
     await fillForm(user, who);
