@@ -8,7 +8,7 @@
  *
  *   npm run bench:history       (needs a Chromium on PATH or in CHROMIUM_PATH)
  */
-import { execFileSync, spawn } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -17,30 +17,12 @@ import { chromium, type Browser } from '@playwright/test';
 
 import { validRegistration } from '../server/src/testing';
 
+import { chromiumPath, median, waitForServer } from './browser';
+
 const runs = Number(process.env.BENCH_RUNS || 5);
 const port = Number(process.env.BENCH_PORT || 8896);
 const base = `http://127.0.0.1:${port}/`;
 const SIZES = [10, 5000] as const;
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-}
-
-async function waitForServer(): Promise<void> {
-  for (let i = 0; i < 600; i += 1) {
-    try {
-      if ((await fetch(base)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 500));
-  }
-  throw new Error('the server did not start');
-}
-
-const median = (values: number[]) =>
-  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 async function api(pathname: string, init: RequestInit & { token?: string } = {}) {
   const headers: Record<string, string> = { 'Content-Type': 'application/json' };
@@ -128,7 +110,7 @@ async function main(): Promise<void> {
     },
   });
   try {
-    await waitForServer();
+    await waitForServer(base);
     const clientSecret = readFileSync(path.join(dataDir, 'client-secret'), 'utf8').trim();
     const accounts = [];
     for (const size of SIZES) accounts.push({ size, ...(await accountWith(size, clientSecret)) });

@@ -40,6 +40,13 @@ type Props = {
   isLoading: boolean;
 };
 
+/** The measurement's number fields in their order: member, placeholder, message when empty. */
+const MEASUREMENT_FIELDS = [
+  ['bb', 'BB', MESSAGES.bbRequired],
+  ['tb', 'TB', MESSAGES.tbRequired],
+  ['hb', 'HB', MESSAGES.hbRequired],
+] as const;
+
 /** A required field's message, once it was touched and while it is empty. */
 const required = (touched: boolean, value: string, message: string) =>
   touched && value === '' ? message : undefined;
@@ -156,33 +163,18 @@ function MeasurementFields({
         date={measurement.tanggal_ukur}
         onDateChange={onDate}
       />
-      <Input
-        isSquareLabel
-        required
-        placeholder="BB"
-        keyboardType="number-pad"
-        value={measurement.bb}
-        onChangeText={(text) => onMeasurementText('bb', text)}
-        error={required(touched.bb, measurement.bb, MESSAGES.bbRequired)}
-      />
-      <Input
-        isSquareLabel
-        required
-        placeholder="TB"
-        keyboardType="number-pad"
-        value={measurement.tb}
-        onChangeText={(text) => onMeasurementText('tb', text)}
-        error={required(touched.tb, measurement.tb, MESSAGES.tbRequired)}
-      />
-      <Input
-        isSquareLabel
-        required
-        placeholder="HB"
-        keyboardType="number-pad"
-        value={measurement.hb}
-        onChangeText={(text) => onMeasurementText('hb', text)}
-        error={required(touched.hb, measurement.hb, MESSAGES.hbRequired)}
-      />
+      {MEASUREMENT_FIELDS.map(([field, placeholder, message]) => (
+        <Input
+          key={field}
+          isSquareLabel
+          required
+          placeholder={placeholder}
+          keyboardType="number-pad"
+          value={measurement[field]}
+          onChangeText={(text) => onMeasurementText(field, text)}
+          error={required(touched[field], measurement[field], message)}
+        />
+      ))}
       <Button accessibilityLabel="Simpan" onPress={onSubmitMeasurement} style={styles.submit}>
         Simpan
       </Button>
