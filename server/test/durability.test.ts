@@ -134,6 +134,16 @@ describe('the server process', () => {
   });
 
   it('lets staff send a notification from the command line while it runs', async () => {
+    const unread = async () => {
+      const reply = await fetch(`${running?.baseUrl}/api/v1/user`, {
+        headers: { Authorization: `Bearer ${token}`, Accept: 'application/json' },
+      });
+      return ((await reply.json()) as { data: { notif_unread_count: number } }).data
+        .notif_unread_count;
+    };
+    // Read twice, so the second answer may come from what the server kept of the first.
+    await unread();
+    const before = await unread();
     const result = spawnSync(
       process.execPath,
       [
@@ -159,6 +169,8 @@ describe('the server process', () => {
     });
     const notes = ((await list.json()) as { data: { data: { title: string }[] } }).data.data;
     expect(notes[0].title).toBe('Jadwal Skrining');
+    // Written by another process, and still the very next read counts it.
+    expect(await unread()).toBe(before + 1);
 
     const unknown = spawnSync(
       process.execPath,
@@ -196,6 +208,24 @@ describe('the server process', () => {
     expect(missing.status).toBe(1);
     expect(missing.stderr).toContain('ENOENT');
     expect(await policy()).toBe('<h2>Kebijakan Privasi Baru</h2><ul><li>Satu</li></ul>');
+  });
+
+  // Last: it ends the session the tests above use.
+  it('refuses the sessions that staff revoked from the command line at the very next request', async () => {
+    const user = () =>
+      fetch(`${running?.baseUrl}/api/v1/user`, {
+        headers: { Authorization: `Bearer ${token}`, Accept: 'application/json' },
+      });
+    expect((await user()).status).toBe(200);
+    expect((await user()).status).toBe(200);
+    const revoked = spawnSync(process.execPath, ['--import', 'tsx', mainScript, 'revoke', 'demo'], {
+      cwd: root,
+      env: serverEnv(settings(dataDir, port)),
+      encoding: 'utf8',
+    });
+    expect(revoked.stderr).toBe('');
+    expect(revoked.stdout).toMatch(/^[1-9]\d* session\(s\) of demo revoked/);
+    expect((await user()).status).toBe(401);
   });
 });
 

@@ -83,11 +83,20 @@ describe('bad input', () => {
     ['a refused read', 'api/v1/user', false, 401],
     ['an unknown API path', 'api/v1/nothing-here', true, 404],
     ['the news categories', 'general/api/v1/newsfeed/category', true, 200],
-  ])('marks %s as not to be cached', async (_name, path, signedIn, status) => {
-    const reply = await call(server, 'GET', path, signedIn ? { token } : {});
-    expect(reply.status).toBe(status);
-    expect(reply.headers.get('cache-control')).toBe('no-store');
-  });
+  ])(
+    'marks %s as not to be cached, nor to be shown or framed as a page',
+    async (_name, path, signedIn, status) => {
+      const reply = await call(server, 'GET', path, signedIn ? { token } : {});
+      expect(reply.status).toBe(status);
+      expect(reply.headers.get('cache-control')).toBe('no-store');
+      expect(reply.headers.get('content-security-policy')).toBe(
+        "default-src 'none'; frame-ancestors 'none'",
+      );
+      expect(reply.headers.get('x-frame-options')).toBe('DENY');
+      expect(reply.headers.get('x-content-type-options')).toBe('nosniff');
+      expect(reply.headers.get('cross-origin-resource-policy')).toBe('same-origin');
+    },
+  );
 });
 
 describe('request log', () => {

@@ -38,3 +38,17 @@ export function presentUser(user: UserRow, unreadCount: number) {
     updated_at: user.updated_at,
   };
 }
+
+const keptBodies = new WeakMap<UserRow, { unreadCount: number; body: string }>();
+
+/**
+ * The JSON of `{ data: presentUser(…) }`. A frozen row (a session read once and then served from
+ * memory) can never change, so its JSON is made once and kept as long as the row is.
+ */
+export function userReplyBody(user: UserRow, unreadCount: number): string {
+  const kept = keptBodies.get(user);
+  if (kept && kept.unreadCount === unreadCount) return kept.body;
+  const body = JSON.stringify({ data: presentUser(user, unreadCount) });
+  if (Object.isFrozen(user)) keptBodies.set(user, { unreadCount, body });
+  return body;
+}

@@ -1,4 +1,4 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { hash, randomBytes } from 'node:crypto';
 
 /**
  * Sessions a user keeps: a sign-in past this ends the oldest. Twenty covers every phone and
@@ -13,7 +13,8 @@ export function newAccessToken(): { token: string; tokenHash: string } {
 }
 
 export function hashToken(token: string): string {
-  return createHash('sha256').update(token).digest('hex');
+  // The one-shot form: every signed-in request hashes its token, and a Hash object per call costs.
+  return hash('sha256', token, 'hex');
 }
 
 /** The token of an "Authorization: Bearer …" header; null when the header names no bearer token. */

@@ -4,7 +4,9 @@ import { AttemptLimiter } from '../auth/rateLimit';
 import type { PhotoStore } from '../media/photos';
 
 import { accountColumns, escapeLike, pushTokensPerUser } from './columns';
+import { changeMark } from './changeMark';
 import { UniqueViolation } from './errors';
+import { unchangedCache } from './unchangedCache';
 import type {
   AccountFields,
   AttemptLimit,
@@ -79,9 +81,12 @@ type SessionUserValues = [
   updated_at: string,
   sekolah_nama: string | null,
   unread_count: number,
+  expires_at: number,
 ];
 
-function sessionUserOf(v: SessionUserValues): UserRow & { unread_count: number } {
+type SessionUser = UserRow & { unread_count: number };
+
+function sessionUserOf(v: SessionUserValues): SessionUser {
   return {
     id: v[0],
     username: v[1],
@@ -214,7 +219,7 @@ export function createSqliteStore(db: Database.Database, photos: PhotoStore): St
       .prepare<[string, number], SessionUserValues>(
         `SELECT ${sessionUserColumns}, (
            SELECT count(*) FROM notifications n WHERE n.user_id = u.id AND n.status = 'unread'
-         ) FROM access_tokens t
+         ), t.expires_at FROM access_tokens t
          JOIN users u ON u.id = t.user_id LEFT JOIN schools s ON s.id = u.sekolah_id
          WHERE t.token_hash = ? AND t.expires_at > ?`,
       )
@@ -398,6 +403,19 @@ export function createSqliteStore(db: Database.Database, photos: PhotoStore): St
     }
   };
 
+  // Every signed-in request starts with this lookup, and between writes its answer cannot change.
+  const changes = changeMark(db);
+  const sessions = unchangedCache({
+    mark: changes.read,
+    read: (tokenHash: string) => {
+      const values = q.sessionUser.get(tokenHash, Date.now());
+      // Frozen: one row now serves many requests, and none of them may alter it for the rest.
+      return values && { user: Object.freeze(sessionUserOf(values)), expiresAt: values[26] };
+    },
+    fresh: (session) => session.expiresAt > Date.now(),
+    max: 10_000,
+  });
+
   // One process counts every attempt, so its memory is where the counters live.
   const limiters = new Map<string, AttemptLimiter>();
   const limiterOf = (scope: string, limit?: AttemptLimit) => {
@@ -453,10 +471,7 @@ export function createSqliteStore(db: Database.Database, photos: PhotoStore): St
       const now = Date.now();
       insertToken(tokenHash, userId, now, now + ttlSeconds * 1000, keepPerUser);
     },
-    findSessionUser: async (tokenHash) => {
-      const values = q.sessionUser.get(tokenHash, Date.now());
-      return values && sessionUserOf(values);
-    },
+    findSessionUser: async (tokenHash) => sessions.get(tokenHash)?.user,
     deleteToken: async (tokenHash) => {
       q.deleteToken.run(tokenHash);
     },
@@ -530,6 +545,7 @@ export function createSqliteStore(db: Database.Database, photos: PhotoStore): St
       db.prepare('SELECT 1').get();
     },
     close: async () => {
+      changes.close();
       db.close();
     },
   };

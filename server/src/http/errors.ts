@@ -3,7 +3,7 @@ import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
 import { DatabaseUnavailable, StorageFull, UniqueViolation } from '../db/errors';
 import { sendDiskFull } from '../media/disk';
 
-import { logPrefix } from './logging';
+import { logPrefix, pathOf } from './logging';
 
 /** Messages per field, in the order the form shows the fields. */
 export type FieldErrors = Record<string, string[]>;
@@ -59,12 +59,12 @@ export function installErrorHandler(app: FastifyInstance, log: (line: string) =>
     }
     if (error instanceof DatabaseUnavailable) {
       log(
-        `${logPrefix(request)} database unavailable ${request.method} ${request.url.split('?')[0]}: ${error.message}`,
+        `${logPrefix(request)} database unavailable ${request.method} ${pathOf(request)}: ${error.message}`,
       );
       return reply.code(503).header('Retry-After', '5').send({ message: unavailableMessage });
     }
     if (error instanceof StorageFull) {
-      log(`${logPrefix(request)} database full ${request.method} ${request.url.split('?')[0]}`);
+      log(`${logPrefix(request)} database full ${request.method} ${pathOf(request)}`);
       return sendDiskFull(reply);
     }
     if (
@@ -79,7 +79,7 @@ export function installErrorHandler(app: FastifyInstance, log: (line: string) =>
         .send({ message: clientErrorMessages[status] ?? 'Permintaan tidak valid.' });
     }
     const detail = error instanceof Error ? (error.stack ?? error.message) : String(error);
-    log(`${logPrefix(request)} error ${request.method} ${request.url.split('?')[0]}: ${detail}`);
+    log(`${logPrefix(request)} error ${request.method} ${pathOf(request)}: ${detail}`);
     return reply.code(500).send({ message: 'Terjadi kesalahan pada server.' });
   });
 }

@@ -22,10 +22,18 @@ export function checkListenSettings(host: string, publicBaseUrl: string | undefi
   }
 }
 
+/** Names already found to be loopback: nearly every request names the same one or two. */
+const loopbackNames = new Set<string>();
+
 /** The request's Host names this machine: a loopback name or address, or the address it came in on. */
 export function namesThisMachine(request: FastifyRequest): boolean {
   const hostname = request.hostname;
-  if (isLoopbackHost(hostname)) return true;
+  if (loopbackNames.has(hostname)) return true;
+  if (isLoopbackHost(hostname)) {
+    // Bounded: the Host header is the client's to write.
+    if (loopbackNames.size < 64) loopbackNames.add(hostname);
+    return true;
+  }
   const local = request.socket.localAddress;
   return local !== undefined && hostname.replace(/^\[(.*)\]$/, '$1') === local;
 }

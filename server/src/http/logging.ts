@@ -13,9 +13,28 @@ export function requestIdMaker(): () => string {
   return () => `${run}-${(next++).toString(36)}`;
 }
 
+let stampedAt = Number.NaN;
+let stamp = '';
+
+/** The time as an ISO string, made once per millisecond: under load many lines share one. */
+function isoNow(): string {
+  const now = Date.now();
+  if (now !== stampedAt) {
+    stampedAt = now;
+    stamp = new Date(now).toISOString();
+  }
+  return stamp;
+}
+
 /** The start of every log line about a request: when, and which request. */
 export function logPrefix(request: FastifyRequest): string {
-  return `${new Date().toISOString()} ${request.id}`;
+  return `${isoNow()} ${request.id}`;
+}
+
+/** The path of a request without its query string, which may carry a signature. */
+export function pathOf(request: FastifyRequest): string {
+  const query = request.url.indexOf('?');
+  return query === -1 ? request.url : request.url.slice(0, query);
 }
 
 /**
@@ -24,9 +43,8 @@ export function logPrefix(request: FastifyRequest): string {
  */
 export function installRequestLog(app: FastifyInstance, log: (line: string) => void): void {
   app.addHook('onResponse', (request, reply, done) => {
-    const path = request.url.split('?')[0];
     log(
-      `${logPrefix(request)} ${request.method} ${path} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`,
+      `${logPrefix(request)} ${request.method} ${pathOf(request)} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`,
     );
     done();
   });

@@ -42,8 +42,10 @@ export function installReadiness(
       clearTimeout(timer);
     }
   });
-  app.addHook('onSend', async (_request, reply) => {
+  // Decided as the request arrives: a hook on every reply's way out would cost each reply more.
+  app.addHook('onRequest', (_request, reply, done) => {
     if (draining) reply.header('Connection', 'close');
+    done();
   });
 
   return {

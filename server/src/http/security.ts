@@ -65,16 +65,43 @@ export function securityHeaders(https: boolean): Record<string, string> {
 
 const privatePaths = /^\/(api|general)\//;
 
+/** Helmet's headers that act only on a page the browser renders: a JSON reply has none. */
+const pageOnlyHeaders = [
+  'cross-origin-opener-policy',
+  'origin-agent-cluster',
+  'x-dns-prefetch-control',
+  'x-download-options',
+  'x-permitted-cross-domain-policies',
+  'x-xss-protection',
+];
+
 /**
- * The fixed headers on every reply, and `Cache-Control: no-store` on the API's: personal data
- * must not linger in caches along the way (a route may still set its own). Set as the request
- * arrives, in one hook, since every reply pays for it.
+ * The API answers JSON that no browser should ever render as a page. It gets the headers an API
+ * needs (OWASP's REST list): a policy under which nothing loads and nobody frames it, nosniff,
+ * same-origin resource policy, no referrer, HSTS over https, and `Cache-Control: no-store`, since
+ * personal data must not linger in caches along the way (a route may still set its own). Every
+ * byte of a reply costs on the busiest routes, so the page-only headers stay off.
+ */
+export function apiHeaders(https: boolean): Record<string, string> {
+  const headers: Record<string, string> = {
+    ...securityHeaders(https),
+    'content-security-policy': "default-src 'none'; frame-ancestors 'none'",
+    'x-frame-options': 'DENY',
+    'cache-control': 'no-store',
+  };
+  for (const name of pageOnlyHeaders) delete headers[name];
+  return headers;
+}
+
+/**
+ * The fixed headers on every reply, set as the request arrives in one hook, since every reply
+ * pays for it.
  */
 export function installSecurityHeaders(app: FastifyInstance, https: boolean): void {
-  const headers = securityHeaders(https);
+  const page = securityHeaders(https);
+  const api = apiHeaders(https);
   app.addHook('onRequest', (request, reply, done) => {
-    reply.headers(headers);
-    if (privatePaths.test(request.url)) reply.header('Cache-Control', 'no-store');
+    reply.headers(privatePaths.test(request.url) ? api : page);
     done();
   });
 }

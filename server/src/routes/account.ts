@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import { presentUser } from '../accounts/present';
+import { presentUser, userReplyBody } from '../accounts/present';
 import { registerAccount, updateAccount } from '../accounts/service';
 import { requireSession, sessionOf } from '../auth/guard';
 import { addressKey } from '../auth/rateLimit';
@@ -44,9 +44,9 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
 
   const signedIn = { preHandler: requireSession(ctx) };
 
-  app.get('/api/v1/user', signedIn, async (request) => {
+  app.get('/api/v1/user', signedIn, async (request, reply) => {
     const { user, unreadCount } = sessionOf(request);
-    return { data: presentUser(user, unreadCount) };
+    return reply.type('application/json; charset=utf-8').send(userReplyBody(user, unreadCount));
   });
 
   app.post('/api/v1/user', signedIn, async (request) => {
