@@ -2,12 +2,14 @@
  * Server benchmark: the real server (on a fresh data folder) and a bare Fastify JSON route, in one
  * child process, loaded one route at a time by autocannon from this process; then the server on
  * PostgreSQL (a throwaway cluster, fsync on) with 1, 2 and 4 nodes. Prints requests per second,
- * p99 latency, each route's ratio to the bare route, and on PostgreSQL the CPU time per request
- * of the nodes and of the database. It measures; it never fails on time. Every server logs every
+ * p99 latency, each route's ratio to the bare route (on SQLite the median over rounds, each route
+ * against the bare run just before it), and on PostgreSQL the CPU time per request of the nodes
+ * and of the database. It measures; it never fails on time. Every server logs every
  * request as in production, to a file; only 2xx answers count as throughput (a refused sign-in
  * is no sign-in).
  *
- *   npm run bench                      (BENCH_SECONDS=5, BENCH_CONNECTIONS=32, BENCH_USERS=200;
+ *   npm run bench                      (BENCH_SECONDS=5, BENCH_ROUNDS=3, BENCH_CONNECTIONS=32,
+ *                                       BENCH_USERS=200;
  *                                       BENCH_POSTGRES=0 leaves PostgreSQL out)
  */
 import '../server/src/threadpool';
@@ -49,6 +51,7 @@ interface Targets {
 }
 
 const seconds = Number(process.env.BENCH_SECONDS || 5);
+const rounds = Number(process.env.BENCH_ROUNDS || 3);
 const connections = Number(process.env.BENCH_CONNECTIONS || 32);
 /** Far above a student's day: every user records many times in one run. */
 const benchDailyLimits = {
@@ -146,6 +149,8 @@ interface Figures {
   p99: number;
   non2xx: number;
   errors: number;
+  /** Median of the rounds' ratios to the bare route run just before (else from the medians). */
+  ratio?: number;
   /** CPU milliseconds per request: the server nodes', the database's. */
   cpu?: { nodes: number; database: number };
 }
@@ -171,6 +176,20 @@ async function load(
   };
 }
 
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[(values.length - 1) >> 1];
+
+/** One route's rounds as one row: medians, and every refusal and error counted. */
+function medianOf(runs: Figures[], ratios: number[]): Figures {
+  return {
+    name: runs[0].name,
+    rps: median(runs.map((run) => run.rps)),
+    p99: median(runs.map((run) => run.p99)),
+    non2xx: runs.reduce((sum, run) => sum + run.non2xx, 0),
+    errors: runs.reduce((sum, run) => sum + run.errors, 0),
+    ratio: median(ratios),
+  };
+}
+
 function table(rows: Figures[], baseline: Figures): string {
   const head = ['route', '2xx/s', 'p99 ms', 'req/s vs bare', 'p99 vs bare', 'non-2xx', 'errors'];
   const withCpu = rows.some((row) => row.cpu);
@@ -179,7 +198,7 @@ function table(rows: Figures[], baseline: Figures): string {
     row.name,
     row.rps.toFixed(0),
     row.p99.toFixed(1),
-    (row.rps / baseline.rps).toFixed(3),
+    (row.ratio ?? row.rps / baseline.rps).toFixed(3),
     baseline.p99 > 0 ? (row.p99 / baseline.p99).toFixed(2) : '-',
     String(row.non2xx),
     String(row.errors),
@@ -212,14 +231,25 @@ async function bench(): Promise<void> {
   // Other work on the machine takes cores from the servers: the load average says how much.
   const load1 = os.loadavg()[0].toFixed(1);
   process.stdout.write(
-    `autocannon: ${connections} connections, ${seconds} s per route, server and load on one machine ` +
+    `autocannon: ${connections} connections, ${seconds} s per route, ${rounds} rounds on SQLite, server and load on one machine ` +
       `(${os.availableParallelism()} cores, load average ${load1} before the run), request log on\n`,
   );
-  const baseline = await load('bare Fastify GET /ping', { url: `${targets.bare}/ping` });
-  const sqliteRows: Figures[] = [];
-  for (const [name, options] of signedInRoutes(targets.zefra, targets.tokens)) {
-    sqliteRows.push(await load(name, options));
+  // Other work on a shared machine comes and goes within seconds: rounds of the bare route and
+  // each signed-in route, one after the other, compare runs made under the same conditions.
+  const runs: Figures[][] = [];
+  const routes = signedInRoutes(targets.zefra, targets.tokens);
+  for (let round = 0; round < rounds; round++) {
+    const bare = await load('bare Fastify GET /ping', { url: `${targets.bare}/ping` });
+    const row = [bare];
+    for (const [name, options] of routes) row.push(await load(name, options));
+    runs.push(row);
   }
+  const [baseline, ...sqliteRows] = runs[0].map((_, column) =>
+    medianOf(
+      runs.map((row) => row[column]),
+      runs.map((row) => row[column].rps / row[0].rps),
+    ),
+  );
   const signIn = await load('POST api/v1/token (sign-in)', {
     url: `${targets.zefra}/api/v1/token`,
     method: 'POST',
