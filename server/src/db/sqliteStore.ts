@@ -6,6 +6,7 @@ import type { PhotoStore } from '../media/photos';
 import { accountColumns, escapeLike, pushTokensPerUser } from './columns';
 import { changeMark } from './changeMark';
 import { UniqueViolation } from './errors';
+import { sharedPerTurn } from './sharedPerTurn';
 import { unchangedCache } from './unchangedCache';
 import type {
   AccountFields,
@@ -406,7 +407,7 @@ export function createSqliteStore(db: Database.Database, photos: PhotoStore): St
   // Every signed-in request starts with this lookup, and between writes its answer cannot change.
   const changes = changeMark(db);
   const sessions = unchangedCache({
-    mark: changes.read,
+    mark: sharedPerTurn(changes.read),
     read: (tokenHash: string) => {
       const values = q.sessionUser.get(tokenHash, Date.now());
       // Frozen: one row now serves many requests, and none of them may alter it for the rest.
@@ -471,7 +472,7 @@ export function createSqliteStore(db: Database.Database, photos: PhotoStore): St
       const now = Date.now();
       insertToken(tokenHash, userId, now, now + ttlSeconds * 1000, keepPerUser);
     },
-    findSessionUser: async (tokenHash) => sessions.get(tokenHash)?.user,
+    findSessionUser: async (tokenHash) => (await sessions.get(tokenHash))?.user,
     deleteToken: async (tokenHash) => {
       q.deleteToken.run(tokenHash);
     },

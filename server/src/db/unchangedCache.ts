@@ -8,12 +8,12 @@
  * row newer than its mark, which the next lookup drops, instead of an old row under a new mark.
  */
 export interface UnchangedCache<K, V> {
-  get(key: K): V | undefined;
+  get(key: K): Promise<V | undefined>;
 }
 
 export function unchangedCache<K, V>(options: {
-  /** The database's state; equal marks mean nothing was written in between. */
-  mark: () => string;
+  /** The database's state, read after the call; equal marks mean nothing was written in between. */
+  mark: () => Promise<string>;
   read: (key: K) => V | undefined;
   /** Whether a kept value still holds now (a token past its expiry does not). */
   fresh: (value: V) => boolean;
@@ -23,8 +23,8 @@ export function unchangedCache<K, V>(options: {
   const kept = new Map<K, V>();
   let keptAt = '';
   return {
-    get(key) {
-      const mark = options.mark();
+    async get(key) {
+      const mark = await options.mark();
       if (mark !== keptAt) {
         kept.clear();
         keptAt = mark;
