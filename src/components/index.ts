@@ -21,5 +21,6 @@ export { RadioGroup, type RadioGroupProps, type RadioItem } from './RadioGroup/R
 export { RefreshControl, type RefreshControlProps } from './RefreshControl/RefreshControl';
 export { Select, type SelectProps, type SelectRecord, type SelectValue } from './Select/Select';
 export { SelectButton, type SelectButtonProps } from './SelectButton/SelectButton';
+export { TitleBar, type TitleBarProps } from './TitleBar/TitleBar';
 export { TopBar, type TopBarProps } from './TopBar/TopBar';
 export { useTimedRefresh } from './useTimedRefresh';

@@ -208,8 +208,6 @@ export function SelectButton<T extends object = SelectRecord>(props: SelectButto
                 <RefreshControl
                   refreshing={isRefreshing}
                   onRefresh={refresh}
-                  colors={[colors.primary]}
-                  tintColor={colors.primary}
                   testID="select-sheet-refresh"
                 />
               }

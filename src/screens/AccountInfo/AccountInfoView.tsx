@@ -15,7 +15,7 @@ import {
   type SelectValue,
 } from '@/components';
 import type { ReferenceItem, UserRecord } from '@/store/app';
-import { colors, Text } from '@/theme';
+import { Text } from '@/theme';
 
 import {
   fieldMessage,
@@ -136,12 +136,7 @@ export function AccountInfoView(props: Props) {
         contentContainerStyle={styles.content}
         keyboardShouldPersistTaps="handled"
         refreshControl={
-          <RefreshControl
-            refreshing={props.isRefreshing}
-            onRefresh={props.onRefresh}
-            colors={[colors.primary]}
-            tintColor={colors.primary}
-          />
+          <RefreshControl refreshing={props.isRefreshing} onRefresh={props.onRefresh} />
         }
       >
         <Header user={user} />

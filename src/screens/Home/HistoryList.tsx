@@ -84,14 +84,7 @@ export function HistoryList(props: Props) {
     initialNumToRender: 12,
     windowSize: 7,
     ListEmptyComponent: Empty,
-    refreshControl: (
-      <RefreshControl
-        refreshing={refreshing}
-        onRefresh={onRefresh}
-        colors={[colors.primary]}
-        tintColor={colors.primary}
-      />
-    ),
+    refreshControl: <RefreshControl refreshing={refreshing} onRefresh={onRefresh} />,
   };
 
   if (props.kind === 'intake') {

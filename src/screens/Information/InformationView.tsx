@@ -1,8 +1,8 @@
 import { Image, ScrollView, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { Button, RefreshControl } from '@/components';
-import { colors, Text, useAppWidth } from '@/theme';
+import { Button, RefreshControl, TitleBar } from '@/components';
+import { Text, useAppWidth } from '@/theme';
 
 import { styles } from './styles';
 
@@ -22,23 +22,12 @@ export function InformationView({ refreshing, onRefresh }: Props) {
   const width = useAppWidth();
   return (
     <SafeAreaView style={styles.screen} edges={['top']}>
-      <View style={styles.titleBar}>
-        <Text bold accessibilityRole="header" style={styles.title}>
-          Informasi
-        </Text>
-      </View>
+      <TitleBar title="Informasi" />
       <ScrollView
         testID="information-scroll"
         style={styles.scroll}
         contentContainerStyle={styles.content}
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={onRefresh}
-            colors={[colors.primary]}
-            tintColor={colors.primary}
-          />
-        }
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
       >
         {guides.map((guide) => (
           <View key={guide.key} testID="guide-card" style={[styles.card, { width: width - 40 }]}>

@@ -8,6 +8,7 @@ import {
   Loader,
   RadioGroup,
   Select,
+  TitleBar,
   type SelectValue,
 } from '@/components';
 import type { ReferenceItem } from '@/store/app';
@@ -55,11 +56,7 @@ export function MinumTtdView(props: Props) {
   const { mode, onMode, isLoading } = props;
   return (
     <SafeAreaView style={styles.screen} edges={['top']}>
-      <View style={styles.titleBar}>
-        <Text bold accessibilityRole="header" style={styles.title}>
-          Minum TTD & Ukur
-        </Text>
-      </View>
+      <TitleBar title="Minum TTD & Ukur" />
       <ScrollView
         style={styles.scroll}
         contentContainerStyle={styles.content}

@@ -6,14 +6,6 @@ export const PREVIEW_HEIGHT = 350;
 
 export const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
-  titleBar: {
-    height: 55,
-    alignItems: 'center',
-    justifyContent: 'center',
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#e2e2e2',
-  },
-  title: { fontSize: 17, color: colors.primaryDark },
   scroll: { flex: 1 },
   content: { paddingHorizontal: 20, paddingBottom: 40 },
   modes: { marginBottom: 16 },

@@ -1,8 +1,8 @@
 import { ActivityIndicator, Image, Pressable, ScrollView, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { RefreshControl } from '@/components';
-import { colors, Text } from '@/theme';
+import { RefreshControl, TitleBar } from '@/components';
+import { Text } from '@/theme';
 
 import { logo, type BuiltInCategory, type NewsItem } from './newsItems';
 import { SPINNER, styles } from './styles';
@@ -34,11 +34,7 @@ export function NewsView({
 }: Props) {
   return (
     <SafeAreaView style={styles.screen} edges={['top']}>
-      <View style={styles.titleBar}>
-        <Text bold accessibilityRole="header" style={styles.title}>
-          Berita
-        </Text>
-      </View>
+      <TitleBar title="Berita" />
       <View style={styles.categoryArea}>
         <ScrollView
           horizontal
@@ -81,14 +77,7 @@ export function NewsView({
           testID="news-list"
           style={styles.list}
           contentContainerStyle={styles.listContent}
-          refreshControl={
-            <RefreshControl
-              refreshing={refreshing}
-              onRefresh={onRefresh}
-              colors={[colors.primary]}
-              tintColor={colors.primary}
-            />
-          }
+          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
         >
           {items.map((item, index) => (
             <NewsEntry key={index} item={item} width={entryWidth} onPress={() => onOpen(item)} />

@@ -18,14 +18,6 @@ export const PICTURE = 80;
 
 export const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
-  titleBar: {
-    height: 55,
-    alignItems: 'center',
-    justifyContent: 'center',
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#e6e6e6',
-  },
-  title: { fontSize: 17, color: colors.primaryDark },
   categoryArea: {
     height: 60,
     borderBottomWidth: StyleSheet.hairlineWidth,

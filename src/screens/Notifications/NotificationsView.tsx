@@ -3,7 +3,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ListCard, Loader, RefreshControl, TopBar } from '@/components';
 import type { NotificationRecord } from '@/store/notifications';
-import { colors, Text } from '@/theme';
+import { Text } from '@/theme';
 
 import { styles } from './styles';
 
@@ -33,14 +33,7 @@ export function NotificationsView({
         testID="notifications-list"
         style={styles.list}
         contentContainerStyle={records.length > 0 ? undefined : styles.emptyContent}
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={onRefresh}
-            colors={[colors.primary]}
-            tintColor={colors.primary}
-          />
-        }
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
       >
         {records.length > 0 ? (
           records.map((record, index) => (
