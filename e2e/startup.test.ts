@@ -146,6 +146,10 @@ for (const size of WINDOWS) {
       }
       await page.screenshot({ path: `${screenshotDir}/tabs-${name}.png` });
       await checkAccessibility(page, `tabs at ${name}`);
+
+      await page.getByRole('tab', { name: 'Informasi' }).click();
+      await expect(page.getByRole('heading', { name: 'Informasi' })).toBeInViewport({ ratio: 1 });
+      await page.screenshot({ path: `${screenshotDir}/information-${name}.png` });
       expect(errors).toEqual([]);
     });
   });
