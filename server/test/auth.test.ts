@@ -41,6 +41,19 @@ describe('token request (password grant)', () => {
     expect(reply.status).toBe(200);
   });
 
+  it('signs in the account whose user name is the login, before one whose e-mail it is', async () => {
+    // Registration keeps '@' out of user names; older accounts may have one.
+    const byEmail = await server.createUser();
+    const byName = await server.createUser();
+    await server.query('UPDATE users SET username = $1 WHERE id = $2', [
+      byEmail.email.toUpperCase(),
+      byName.id,
+    ]);
+    const as = async (password: string) =>
+      (await tokenRequest(server, { username: byEmail.email, password })).status;
+    expect([await as(byName.password), await as(byEmail.password)]).toEqual([200, 400]);
+  });
+
   it('accepts the standard form encoding', async () => {
     const user = await server.createUser();
     const form = new URLSearchParams({

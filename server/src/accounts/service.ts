@@ -29,6 +29,11 @@ async function uniquenessErrors(
     addError(errors, field, uniqueMessages[field]);
 }
 
+/** A value another account took after the checks passed: the answer the checks would have given. */
+function takenFailure(field: UniqueField): ValidationFailure {
+  return new ValidationFailure({ [field]: [uniqueMessages[field]] });
+}
+
 interface RegionChoice {
   provinsi_id?: string;
   kabupaten_id?: string;
@@ -136,7 +141,13 @@ export async function registerAccount(
     kabupaten_id_school: null,
   };
   const passwordHash = await hashPassword(present(v.password));
-  return store.createUser(fields, passwordHash, welcomeNotification(fields.username));
+  const created = await store.createUser(
+    fields,
+    passwordHash,
+    welcomeNotification(fields.username),
+  );
+  if (!created.ok) throw takenFailure(created.field);
+  return created.value;
 }
 
 /** The stored account in the members of the update record, for members the client left out. */
@@ -245,5 +256,6 @@ export async function updateAccount(
     kabupaten_id_school: v.kabupaten_id_school ?? null,
   };
   const passwordHash = v.password === undefined ? null : await hashPassword(v.password);
-  await store.updateUser(user.id, fields, passwordHash, keepTokenHash);
+  const saved = await store.updateUser(user.id, fields, passwordHash, keepTokenHash);
+  if (!saved.ok) throw takenFailure(saved.field);
 }

@@ -5,7 +5,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { AppContext } from '../context';
 import { bodyRecord } from '../http/bodies';
 import { sendTooManyAttempts } from '../http/errors';
-import type { AttemptLimit, AttemptStart } from '../db/store';
+import type { AttemptLimit, AttemptStart, AttemptTicket } from '../db/store';
 
 import { requireSession, sessionOf } from './guard';
 import { dummyHash, verifyPassword } from './passwords';
@@ -88,29 +88,53 @@ interface SignInLimit {
 }
 
 /**
+ * The longest a sign-in waits for attempts still being checked. Honest parallel sign-ins settle
+ * well within it; attempts a dead node left pending stop counting after `pendingAttemptMs`, and
+ * a sign-in that meets them is told how long to wait instead of being held.
+ */
+export const maxSignInWaitMs = 3000;
+
+interface StartedSignIn {
+  limit: SignInLimit;
+  ticket: AttemptTicket;
+}
+
+/**
  * Starts the attempt against every limit, or against none: settled failures past a limit refuse
  * it (the wait in milliseconds); a limit filled only by attempts still being checked is waited on,
- * so honest parallel sign-ins queue briefly while parallel guesses still cannot pass it. Each
- * count is one step in the store, so guesses spread over several nodes meet the limit of one.
+ * up to `maxSignInWaitMs`, so honest parallel sign-ins queue briefly while parallel guesses still
+ * cannot pass it. Each count is one step in the store, so guesses spread over several nodes meet
+ * the limit of one.
  */
-async function beginSignIn(ctx: AppContext, limits: SignInLimit[]): Promise<number> {
+async function beginSignIn(
+  ctx: AppContext,
+  limits: SignInLimit[],
+): Promise<{ ok: true; started: StartedSignIn[] } | { ok: false; retryAfterMs: number }> {
+  const deadline = Date.now() + maxSignInWaitMs;
   for (;;) {
-    const started: SignInLimit[] = [];
-    let outcome: AttemptStart = { admitted: true };
+    const started: StartedSignIn[] = [];
+    let refusal: Exclude<AttemptStart, { ok: true }> | undefined;
     let blocking: SignInLimit | undefined;
     for (const limit of limits) {
-      outcome = await ctx.store.beginAttempt(limit.scope, limit.key, limit.limit);
-      if (!outcome.admitted) {
+      const outcome = await ctx.store.beginAttempt(limit.scope, limit.key, limit.limit);
+      if (!outcome.ok) {
+        refusal = outcome;
         blocking = limit;
         break;
       }
-      started.push(limit);
+      started.push({ limit, ticket: outcome.value });
     }
-    if (!blocking) return 0;
-    for (const { scope, key, limit } of started)
-      await ctx.store.finishAttempt(scope, key, limit, false);
-    if ('retryAfterMs' in outcome) return outcome.retryAfterMs;
-    await ctx.store.attemptSettled(blocking.scope, blocking.key);
+    if (!refusal || !blocking) return { ok: true, started };
+    for (const { limit, ticket } of started)
+      await ctx.store.finishAttempt(limit.scope, limit.key, limit.limit, ticket, false);
+    if (refusal.reason === 'limited') return { ok: false, retryAfterMs: refusal.retryAfterMs };
+    const left = deadline - Date.now();
+    if (left <= 0) return { ok: false, retryAfterMs: refusal.clearsInMs };
+    await ctx.store.attemptSettled(
+      blocking.scope,
+      blocking.key,
+      Math.min(left, refusal.clearsInMs),
+    );
   }
 }
 
@@ -146,11 +170,11 @@ export function registerOAuthRoutes(app: FastifyInstance, ctx: AppContext): void
 
     const login = username.trim();
     const limits = signInLimitsFor(ctx, login, request.ip);
-    const wait = await beginSignIn(ctx, limits);
-    if (wait > 0) {
+    const begun = await beginSignIn(ctx, limits);
+    if (!begun.ok) {
       return sendTooManyAttempts(
         reply,
-        wait,
+        begun.retryAfterMs,
         (seconds) => `Terlalu banyak percobaan masuk. Coba lagi dalam ${seconds} detik.`,
       );
     }
@@ -166,8 +190,8 @@ export function registerOAuthRoutes(app: FastifyInstance, ctx: AppContext): void
         (await verifyPassword(user?.password_hash ?? (await dummyHash()), password)) &&
         user !== undefined;
     } finally {
-      for (const { scope, key, limit } of limits)
-        await ctx.store.finishAttempt(scope, key, limit, !valid);
+      for (const { limit, ticket } of begun.started)
+        await ctx.store.finishAttempt(limit.scope, limit.key, limit.limit, ticket, !valid);
     }
     if (!user || !valid) return tokenError(reply, 400, 'invalid_grant');
     // Typos before this from the same place are forgiven; guesses from elsewhere are not.

@@ -1,19 +1,28 @@
 import { isIPv6 } from 'node:net';
 
 /**
+ * How long an attempt may stay pending: longer than any password check takes, even on a loaded
+ * node. An older one was left by a node that died while checking it, and no longer counts.
+ */
+export const pendingAttemptMs = 10_000;
+
+/**
  * Counts attempts per key in a fixed window. A key is blocked once it has `max` in the current
  * window and free again when the window ends, so a lock-out lasts one short window.
  *
  * Attempts whose outcome is still being decided (a password being checked) can be held as
  * pending: they count against the limit like failures, so guesses sent all at once cannot all
  * slip under it, and an attempt that finds the limit full of pending ones waits for them to
- * settle rather than being refused for them (see `settled`).
+ * settle rather than being refused for them (see `settled`). Each pending attempt is named by
+ * its ticket (the time it began), counts for `pendingMs` at most, and does not end with the
+ * window it began in.
  */
 export interface AttemptLimiterOptions {
   max: number;
   windowMs: number;
   /** Bound on remembered keys, so a flood of made-up names cannot exhaust memory. */
   maxKeys?: number;
+  pendingMs?: number;
   now?: () => number;
 }
 
@@ -23,7 +32,8 @@ interface Window {
 }
 
 interface Pending {
-  count: number;
+  /** When each pending attempt began, oldest first. */
+  tickets: number[];
   /** Resolved, and replaced, each time one of the key's pending attempts settles. */
   settle: Promise<void>;
   wake: () => void;
@@ -33,10 +43,12 @@ export class AttemptLimiter {
   private readonly windows = new Map<string, Window>();
   private readonly pending = new Map<string, Pending>();
   private readonly maxKeys: number;
+  private readonly pendingMs: number;
   private readonly now: () => number;
 
   constructor(private readonly options: AttemptLimiterOptions) {
     this.maxKeys = options.maxKeys ?? 100_000;
+    this.pendingMs = options.pendingMs ?? pendingAttemptMs;
     this.now = options.now ?? Date.now;
   }
 
@@ -50,13 +62,32 @@ export class AttemptLimiter {
   /** True when settled and pending attempts together fill the key's allowance. */
   full(key: string): boolean {
     return (
-      (this.current(key)?.attempts ?? 0) + (this.pending.get(key)?.count ?? 0) >= this.options.max
+      (this.current(key)?.attempts ?? 0) + (this.livePending(key)?.tickets.length ?? 0) >=
+      this.options.max
     );
   }
 
-  /** Resolves when one of the key's pending attempts settles (at once when none is pending). */
-  settled(key: string): Promise<void> {
-    return this.pending.get(key)?.settle ?? Promise.resolve();
+  /** Milliseconds until the key's oldest pending attempt no longer counts; 0 when none is pending. */
+  clearsIn(key: string): number {
+    const oldest = this.livePending(key)?.tickets[0];
+    return oldest === undefined ? 0 : Math.max(1, oldest + this.pendingMs - this.now());
+  }
+
+  /**
+   * Resolves when one of the key's pending attempts settles or stops counting, or after
+   * `maxWaitMs`, whichever comes first (at once when none is pending).
+   */
+  settled(key: string, maxWaitMs: number): Promise<void> {
+    const entry = this.livePending(key);
+    if (!entry) return Promise.resolve();
+    const wait = Math.min(maxWaitMs, this.clearsIn(key));
+    return new Promise<void>((resolve) => {
+      const timer = setTimeout(resolve, wait);
+      void entry.settle.then(() => {
+        clearTimeout(timer);
+        resolve();
+      });
+    });
   }
 
   record(key: string): void {
@@ -69,38 +100,59 @@ export class AttemptLimiter {
     this.windows.set(key, { attempts: 1, endsAt: this.now() + this.options.windowMs });
   }
 
-  /** Holds an attempt as pending until `finish`. */
-  begin(key: string): void {
-    const entry = this.pending.get(key);
+  /** Holds an attempt as pending until `finish` with the ticket returned. */
+  begin(key: string): number {
+    const ticket = this.now();
+    const entry = this.livePending(key);
     if (entry) {
-      entry.count += 1;
-      return;
+      entry.tickets.push(ticket);
+      return ticket;
     }
     let wake = () => {};
     const settle = new Promise<void>((resolve) => {
       wake = resolve;
     });
-    this.pending.set(key, { count: 1, settle, wake });
+    this.pending.set(key, { tickets: [ticket], settle, wake });
+    return ticket;
   }
 
   /** Settles a pending attempt: a failure is recorded, a success leaves no trace. */
-  finish(key: string, failed: boolean): void {
+  finish(key: string, ticket: number, failed: boolean): void {
     if (failed) this.record(key);
     const entry = this.pending.get(key);
     if (!entry) return;
-    entry.count -= 1;
+    const at = entry.tickets.indexOf(ticket);
+    if (at >= 0) entry.tickets.splice(at, 1);
+    this.wakeWaiters(key, entry);
+  }
+
+  /** Forgets the settled attempts; pending ones still count until they settle. */
+  reset(key: string): void {
+    this.windows.delete(key);
+  }
+
+  private livePending(key: string): Pending | undefined {
+    const entry = this.pending.get(key);
+    if (!entry) return undefined;
+    const horizon = this.now() - this.pendingMs;
+    let stale = 0;
+    while (stale < entry.tickets.length && entry.tickets[stale] <= horizon) stale++;
+    if (stale > 0) {
+      entry.tickets.splice(0, stale);
+      this.wakeWaiters(key, entry);
+    }
+    return this.pending.get(key);
+  }
+
+  private wakeWaiters(key: string, entry: Pending): void {
     const wake = entry.wake;
-    if (entry.count === 0) this.pending.delete(key);
+    if (entry.tickets.length === 0) this.pending.delete(key);
     else {
       entry.settle = new Promise<void>((resolve) => {
         entry.wake = resolve;
       });
     }
     wake();
-  }
-
-  reset(key: string): void {
-    this.windows.delete(key);
   }
 
   private current(key: string): Window | undefined {

@@ -1,13 +1,3 @@
-import type { UniqueField } from './store';
-
-/** Another account took a unique value between our check and our write. */
-export class UniqueViolation extends Error {
-  constructor(readonly field: UniqueField) {
-    super(`unique value taken: ${field}`);
-    this.name = 'UniqueViolation';
-  }
-}
-
 /** The database cannot be reached or is restarting: the request may be tried again soon. */
 export class DatabaseUnavailable extends Error {
   constructor(readonly cause: unknown) {

@@ -1,4 +1,4 @@
-import { DatabaseUnavailable, StorageFull, UniqueViolation } from './errors';
+import { DatabaseUnavailable, StorageFull } from './errors';
 import type { UniqueField } from './store';
 
 /** The unique constraints behind a registration's "already taken" messages. */
@@ -30,18 +30,18 @@ function isUnavailable(code: string | undefined, message: string): boolean {
   );
 }
 
+/** The account field whose unique value a failed write met, if that is why it failed. */
+export function takenField(error: unknown): UniqueField | undefined {
+  if (typeof error !== 'object' || error === null) return undefined;
+  const { code, constraint } = error as { code?: string; constraint?: string };
+  return code === '23505' && constraint ? uniqueConstraints[constraint] : undefined;
+}
+
 /** Turns a driver error into one the routes understand; others pass unchanged. */
 export function translatePgError(error: unknown): unknown {
   // Socket errors come from Node's own realm, where `instanceof Error` may not hold (under jest).
   if (typeof error !== 'object' || error === null) return error;
-  const { code, constraint, message } = error as {
-    code?: string;
-    constraint?: string;
-    message?: unknown;
-  };
-  if (code === '23505' && constraint && uniqueConstraints[constraint]) {
-    return new UniqueViolation(uniqueConstraints[constraint]);
-  }
+  const { code, message } = error as { code?: string; message?: unknown };
   if (code === '53100') return new StorageFull();
   if (isUnavailable(code, typeof message === 'string' ? message : ''))
     return new DatabaseUnavailable(error);

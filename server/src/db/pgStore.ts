@@ -5,7 +5,7 @@ import type { Pool, PoolClient, QueryResultRow } from 'pg';
 import { newPhotoName, photoNamePattern } from '../media/photos';
 import type { ImageKind } from '../media/images';
 
-import { translatePgError } from './pgErrors';
+import { takenField, translatePgError } from './pgErrors';
 import { accountColumns, escapeLike, pushTokensPerUser } from './columns';
 import type {
   DocumentRow,
@@ -16,8 +16,10 @@ import type {
   NotificationRow,
   ReferenceItem,
   RegencyItem,
+  Result,
   SchoolItem,
   Store,
+  Taken,
   UniqueField,
   UserRow,
 } from './store';
@@ -112,6 +114,18 @@ export function createPgStore(pool: Pool): Store {
       on,
     );
 
+  /** A unique value taken between the checks and the write is a refusal, as the checks give. */
+  const unlessTaken = async <T>(write: () => Promise<T>): Promise<Result<T, Taken>> => {
+    try {
+      const value = await write();
+      return { ok: true, value } as Result<T, Taken>;
+    } catch (error) {
+      const field = takenField(error);
+      if (field) return { ok: false, reason: 'taken', field };
+      throw error;
+    }
+  };
+
   const store: Store = {
     listProvinces: () =>
       all<ReferenceItem>('SELECT id AS "sId", name AS nama FROM provinces ORDER BY id'),
@@ -185,34 +199,40 @@ export function createPgStore(pool: Pool): Store {
       return taken;
     },
     createUser: (fields, passwordHash, welcome) =>
-      transaction(async (client) => {
-        const row = await one<{ id: number }>(
-          `INSERT INTO users (${accountColumns.join(', ')}, password_hash)
+      unlessTaken(() =>
+        transaction(async (client) => {
+          const row = await one<{ id: number }>(
+            `INSERT INTO users (${accountColumns.join(', ')}, password_hash)
            VALUES (${accountColumns.map((_, i) => `$${i + 1}`).join(', ')}, $${accountColumns.length + 1})
            RETURNING id`,
-          [...accountColumns.map((c) => fields[c]), passwordHash],
-          client,
-        );
-        if (!row) throw new Error('user vanished after its write');
-        await insertNotification(client, row.id, welcome(row.id));
-        return row.id;
-      }),
-    updateUser: (id, fields, passwordHash, keepTokenHash = '') =>
-      transaction(async (client) => {
-        const n = accountColumns.length;
-        await client.query(
-          `UPDATE users SET ${accountColumns.map((c, i) => `${c} = $${i + 1}`).join(', ')},
+            [...accountColumns.map((c) => fields[c]), passwordHash],
+            client,
+          );
+          if (!row) throw new Error('user vanished after its write');
+          await insertNotification(client, row.id, welcome(row.id));
+          return row.id;
+        }),
+      ),
+    updateUser: async (id, fields, passwordHash, keepTokenHash = '') => {
+      const saved = await unlessTaken(() =>
+        transaction(async (client) => {
+          const n = accountColumns.length;
+          await client.query(
+            `UPDATE users SET ${accountColumns.map((c, i) => `${c} = $${i + 1}`).join(', ')},
              password_hash = COALESCE($${n + 1}, password_hash), updated_at = now()
            WHERE id = $${n + 2}`,
-          [...accountColumns.map((c) => fields[c]), passwordHash, id],
-        );
-        if (passwordHash !== null) {
-          await client.query('DELETE FROM access_tokens WHERE user_id = $1 AND token_hash <> $2', [
-            id,
-            keepTokenHash,
-          ]);
-        }
-      }),
+            [...accountColumns.map((c) => fields[c]), passwordHash, id],
+          );
+          if (passwordHash !== null) {
+            await client.query(
+              'DELETE FROM access_tokens WHERE user_id = $1 AND token_hash <> $2',
+              [id, keepTokenHash],
+            );
+          }
+        }),
+      );
+      return saved.ok ? { ok: true } : saved;
+    },
 
     insertToken: async (tokenHash, userId, ttlSeconds, keepPerUser) => {
       // One statement: its DELETE sees the tokens as they were, so it keeps the newest of those
@@ -274,7 +294,9 @@ export function createPgStore(pool: Pool): Store {
          RETURNING admitted, ends_at - ${stableNowMs} AS remaining`,
         [scope, key, limit.max, limit.windowMs],
       );
-      return !row || row.admitted ? 0 : Math.max(1, row.remaining);
+      return !row || row.admitted
+        ? { ok: true }
+        : { ok: false, reason: 'limited', retryAfterMs: Math.max(1, row.remaining) };
     },
     beginAttempt: async (scope, key, limit) => {
       // One upsert counts the attempt as pending when settled and pending ones leave room.
@@ -290,12 +312,12 @@ export function createPgStore(pool: Pool): Store {
          RETURNING admitted, attempts, ends_at - ${stableNowMs} AS remaining`,
         [scope, key, limit.max, limit.windowMs],
       );
-      if (!row || row.admitted) return { admitted: true };
+      if (!row || row.admitted) return { ok: true, value: 0 };
       if (row.attempts >= limit.max)
-        return { admitted: false, retryAfterMs: Math.max(1, row.remaining) };
-      return { admitted: false, busy: true };
+        return { ok: false, reason: 'limited', retryAfterMs: Math.max(1, row.remaining) };
+      return { ok: false, reason: 'busy', clearsInMs: Math.max(1, row.remaining) };
     },
-    finishAttempt: async (scope, key, limit, failed) => {
+    finishAttempt: async (scope, key, limit, _ticket, failed) => {
       // A failure settling after its window ended opens the next window with itself.
       await pool.query(
         `INSERT INTO attempt_windows AS w (scope, key, attempts, pending, ends_at, admitted)
@@ -308,9 +330,13 @@ export function createPgStore(pool: Pool): Store {
       );
     },
     // Another node's attempt cannot wake this one: look again shortly.
-    attemptSettled: () => new Promise((resolve) => setTimeout(resolve, 20)),
+    attemptSettled: (_scope, _key, maxWaitMs) =>
+      new Promise((resolve) => setTimeout(resolve, Math.min(20, maxWaitMs))),
     clearAttempts: async (scope, key) => {
-      await pool.query('DELETE FROM attempt_windows WHERE scope = $1 AND key = $2', [scope, key]);
+      await pool.query('UPDATE attempt_windows SET attempts = 0 WHERE scope = $1 AND key = $2', [
+        scope,
+        key,
+      ]);
     },
 
     savePushToken: (userId, token, type) =>
@@ -359,12 +385,14 @@ export function createPgStore(pool: Pool): Store {
           [userId],
         )
       )?.unread ?? 0,
-    markNotificationRead: (userId, id) =>
-      one<NotificationRow>(
+    markNotificationRead: async (userId, id) => {
+      const row = await one<NotificationRow>(
         `UPDATE notifications SET status = 'read', read_at = COALESCE(read_at, now())
          WHERE user_id = $1 AND id = $2 RETURNING ${notificationColumns}`,
         [userId, id],
-      ),
+      );
+      return row ? { ok: true, value: row } : { ok: false, reason: 'missing' };
+    },
 
     insertIntake: async (userId, { photo, ...intake }, limits) => {
       const row = await one<IntakeRow & { refused: 'intakes' | 'photos' | null }>(
@@ -383,7 +411,7 @@ export function createPgStore(pool: Pool): Store {
       );
       if (!row) throw new Error('intake vanished after its write');
       const { refused, ...stored } = row;
-      return refused ?? stored;
+      return refused ? { ok: false, reason: refused } : { ok: true, value: stored };
     },
     readPhoto: async (name) => {
       if (!photoNamePattern.test(name)) return undefined;
@@ -398,15 +426,13 @@ export function createPgStore(pool: Pool): Store {
         `${intakeSelect} WHERE i.user_id = $1 ORDER BY i.created_at DESC, i.id DESC LIMIT $2`,
         [userId, limit],
       ),
-    insertMeasurement: (userId, m, maxPerDay) =>
-      one<MeasurementRow>('SELECT * FROM add_measurement($1, $2, $3, $4, $5, $6)', [
-        userId,
-        m.tanggal_ukur,
-        m.bb,
-        m.tb,
-        m.hb,
-        maxPerDay,
-      ]),
+    insertMeasurement: async (userId, m, maxPerDay) => {
+      const row = await one<MeasurementRow>(
+        'SELECT * FROM add_measurement($1, $2, $3, $4, $5, $6)',
+        [userId, m.tanggal_ukur, m.bb, m.tb, m.hb, maxPerDay],
+      );
+      return row ? { ok: true, value: row } : { ok: false, reason: 'measurements' };
+    },
     listMeasurements: (userId, limit) =>
       all<MeasurementRow>(
         `SELECT ${measurementColumns} FROM measurements
@@ -434,7 +460,9 @@ export function createPgStore(pool: Pool): Store {
           body,
           type,
         ])
-      ).rowCount === 1,
+      ).rowCount === 1
+        ? { ok: true }
+        : { ok: false, reason: 'missing' },
 
     ping: async () => {
       await pool.query('SELECT 1');

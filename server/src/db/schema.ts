@@ -136,6 +136,11 @@ const migrations: readonly string[] = [
     type TEXT PRIMARY KEY, title TEXT NOT NULL, body TEXT NOT NULL, updated_at TEXT NOT NULL
   ) WITHOUT ROWID;
   `,
+  // The daily caps count a user's records of the last 24 hours; the sweep finds expired tokens.
+  `
+  CREATE INDEX measurements_by_user_time ON measurements(user_id, created_at);
+  CREATE INDEX access_tokens_by_expiry ON access_tokens(expires_at);
+  `,
 ];
 
 export const schemaVersion = migrations.length;

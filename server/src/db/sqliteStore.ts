@@ -5,7 +5,6 @@ import type { PhotoStore } from '../media/photos';
 
 import { accountColumns, escapeLike, pushTokensPerUser } from './columns';
 import { changeMark } from './changeMark';
-import { UniqueViolation } from './errors';
 import { sharedPerTurn } from './sharedPerTurn';
 import { unchangedCache } from './unchangedCache';
 import type {
@@ -21,9 +20,12 @@ import type {
   NotificationInput,
   NotificationRow,
   ReferenceItem,
+  Refusal,
+  Result,
   RegencyItem,
   SchoolItem,
   Store,
+  Taken,
   UniqueField,
   UserRow,
   VillageItem,
@@ -186,8 +188,10 @@ export function createSqliteStore(db: Database.Database, photos: PhotoStore): St
     ),
 
     userById: db.prepare<[number], UserRow>(`${userSelect} WHERE u.id = ?`),
-    userByLogin: db.prepare<[string, string], UserRow>(
-      `${userSelect} WHERE u.username = ? OR u.email = ?`,
+    // A login that is one account's user name and another's e-mail address signs in the first.
+    userByLogin: db.prepare<{ login: string }, UserRow>(
+      `${userSelect} WHERE u.username = @login OR u.email = @login
+       ORDER BY u.username = @login DESC LIMIT 1`,
     ),
     insertUser: db.prepare(
       `INSERT INTO users (${accountColumns.join(', ')}, password_hash, created_at, updated_at)
@@ -336,11 +340,12 @@ export function createSqliteStore(db: Database.Database, photos: PhotoStore): St
       userId: number,
       intake: Omit<Parameters<Store['insertIntake']>[1], 'photo'> & { photo_name: string | null },
       limits: Parameters<Store['insertIntake']>[2],
-    ): IntakeRow | 'intakes' | 'photos' => {
+    ): Result<IntakeRow, Refusal<'intakes' | 'photos'>> => {
       const now = new Date();
       const recent = q.intakesSince.get(userId, dayBefore(now));
-      if ((recent?.intakes ?? 0) >= limits.intakes) return 'intakes';
-      if (intake.photo_name !== null && (recent?.photos ?? 0) >= limits.photos) return 'photos';
+      if ((recent?.intakes ?? 0) >= limits.intakes) return { ok: false, reason: 'intakes' };
+      if (intake.photo_name !== null && (recent?.photos ?? 0) >= limits.photos)
+        return { ok: false, reason: 'photos' };
       const id = q.insertIntake.run({
         user_id: userId,
         ...intake,
@@ -348,7 +353,7 @@ export function createSqliteStore(db: Database.Database, photos: PhotoStore): St
       }).lastInsertRowid;
       const row = q.intake.get(id);
       if (!row) throw new Error('intake vanished after its write');
-      return row;
+      return { ok: true, value: row };
     },
   );
 
@@ -357,10 +362,10 @@ export function createSqliteStore(db: Database.Database, photos: PhotoStore): St
       userId: number,
       measurement: Parameters<Store['insertMeasurement']>[1],
       maxPerDay: number,
-    ): MeasurementRow | undefined => {
+    ): Result<MeasurementRow, Refusal<'measurements'>> => {
       const now = new Date();
       if ((q.measurementsSince.get(userId, dayBefore(now))?.total ?? 0) >= maxPerDay)
-        return undefined;
+        return { ok: false, reason: 'measurements' };
       const id = q.insertMeasurement.run({
         user_id: userId,
         ...measurement,
@@ -368,7 +373,7 @@ export function createSqliteStore(db: Database.Database, photos: PhotoStore): St
       }).lastInsertRowid;
       const row = q.measurement.get(id);
       if (!row) throw new Error('measurement vanished after its write');
-      return row;
+      return { ok: true, value: row };
     },
   );
 
@@ -389,17 +394,21 @@ export function createSqliteStore(db: Database.Database, photos: PhotoStore): St
     return row;
   });
 
-  const markRead = db.transaction((userId: number, id: number) => {
-    const changed = q.markRead.run({ user_id: userId, id, now: nowIso() }).changes;
-    return changed === 0 ? undefined : q.notification.get(userId, id);
-  });
+  const markRead = db.transaction(
+    (userId: number, id: number): Result<NotificationRow, Refusal<'missing'>> => {
+      const changed = q.markRead.run({ user_id: userId, id, now: nowIso() }).changes;
+      const row = changed === 0 ? undefined : q.notification.get(userId, id);
+      return row ? { ok: true, value: row } : { ok: false, reason: 'missing' };
+    },
+  );
 
-  const withUnique = <T>(write: () => T): T => {
+  /** A unique value taken between the checks and the write is a refusal, as the checks give. */
+  const unlessTaken = <T>(write: () => T): { ok: true; value: T } | Taken => {
     try {
-      return write();
+      return { ok: true, value: write() };
     } catch (error) {
       const field = uniqueFieldOf(error);
-      if (field) throw new UniqueViolation(field);
+      if (field) return { ok: false, reason: 'taken', field };
       throw error;
     }
   };
@@ -453,7 +462,7 @@ export function createSqliteStore(db: Database.Database, photos: PhotoStore): St
     getTabletSource: async (id) => q.source.get(id),
 
     findUserById: async (id) => q.userById.get(id),
-    findUserByLogin: async (login) => q.userByLogin.get(login, login),
+    findUserByLogin: async (login) => q.userByLogin.get({ login }),
     takenFields: async (values, exceptUserId = 0) => {
       const taken: UniqueField[] = [];
       if (values.nik && q.nikTaken.get(values.nik, exceptUserId)) taken.push('nik');
@@ -463,9 +472,10 @@ export function createSqliteStore(db: Database.Database, photos: PhotoStore): St
       return taken;
     },
     createUser: async (fields, passwordHash, welcome) =>
-      withUnique(() => createUser(fields, passwordHash, welcome)),
+      unlessTaken(() => createUser(fields, passwordHash, welcome)),
     updateUser: async (id, fields, passwordHash, keepTokenHash = '') => {
-      withUnique(() => updateUser(id, fields, passwordHash, keepTokenHash));
+      const saved = unlessTaken(() => updateUser(id, fields, passwordHash, keepTokenHash));
+      return saved.ok ? { ok: true } : saved;
     },
 
     insertToken: async (tokenHash, userId, ttlSeconds, keepPerUser) => {
@@ -483,22 +493,24 @@ export function createSqliteStore(db: Database.Database, photos: PhotoStore): St
     countAttempt: async (scope, key, limit) => {
       const limiter = limiterOf(scope, limit);
       const wait = limiter?.retryAfter(key) ?? 0;
-      if (wait === 0) limiter?.record(key);
-      return wait;
+      if (wait > 0) return { ok: false, reason: 'limited', retryAfterMs: wait };
+      limiter?.record(key);
+      return { ok: true };
     },
     beginAttempt: async (scope, key, limit) => {
       const limiter = limiterOf(scope, limit);
-      if (!limiter) return { admitted: true };
+      if (!limiter) throw new Error(`no limiter for ${scope}`);
       const wait = limiter.retryAfter(key);
-      if (wait > 0) return { admitted: false, retryAfterMs: wait };
-      if (limiter.full(key)) return { admitted: false, busy: true };
-      limiter.begin(key);
-      return { admitted: true };
+      if (wait > 0) return { ok: false, reason: 'limited', retryAfterMs: wait };
+      if (limiter.full(key))
+        return { ok: false, reason: 'busy', clearsInMs: limiter.clearsIn(key) };
+      return { ok: true, value: limiter.begin(key) };
     },
-    finishAttempt: async (scope, key, limit, failed) => {
-      limiterOf(scope, limit)?.finish(key, failed);
+    finishAttempt: async (scope, key, limit, ticket, failed) => {
+      limiterOf(scope, limit)?.finish(key, ticket, failed);
     },
-    attemptSettled: (scope, key) => limiterOf(scope)?.settled(key) ?? Promise.resolve(),
+    attemptSettled: (scope, key, maxWaitMs) =>
+      limiterOf(scope)?.settled(key, maxWaitMs) ?? Promise.resolve(),
     clearAttempts: async (scope, key) => limiterOf(scope)?.reset(key),
 
     savePushToken: async (userId, token, type) => savePush(userId, token, type),
@@ -520,9 +532,9 @@ export function createSqliteStore(db: Database.Database, photos: PhotoStore): St
       // never points at a photo that is not there; a file whose row never came is swept later.
       const photoName = photo ? await photos.save(photo.bytes, photo.kind) : null;
       try {
-        const row = insertIntake(userId, { ...intake, photo_name: photoName }, limits);
-        if (typeof row === 'string' && photoName) await photos.remove(photoName);
-        return row;
+        const stored = insertIntake(userId, { ...intake, photo_name: photoName }, limits);
+        if (!stored.ok && photoName) await photos.remove(photoName);
+        return stored;
       } catch (error) {
         if (photoName) await photos.remove(photoName);
         throw error;
@@ -540,7 +552,9 @@ export function createSqliteStore(db: Database.Database, photos: PhotoStore): St
     getNews: async (id) => q.newsItem.get(id),
     getDocument: async (type) => q.document.get(type),
     replaceDocument: async (type, body) =>
-      q.replaceDocument.run(body, nowIso(), type).changes === 1,
+      q.replaceDocument.run(body, nowIso(), type).changes === 1
+        ? { ok: true }
+        : { ok: false, reason: 'missing' },
 
     ping: async () => {
       db.prepare('SELECT 1').get();

@@ -1,8 +1,37 @@
 /**
  * The one door to stored data. Routes and services see only this interface: SQLite in the data
  * folder for one process, PostgreSQL for any number of nodes on one database.
+ *
+ * How every method answers, on both stores alike:
+ * - A read gives the row, or `undefined` when there is none; a list gives an array.
+ * - A write that a rule of the data may refuse (a daily cap, an attempt limit, a value another
+ *   account holds, a target that is not there) gives a `Result`: `{ ok: true }` (with `value`
+ *   when it makes one) when it was done, or a `Refusal` `{ ok: false, reason }` (with what the
+ *   caller needs to answer, such as `retryAfterMs`) when nothing was written. Never a bare
+ *   string, `undefined`, `false` or `0` standing for an outcome.
+ * - A write no rule refuses gives nothing, or the id or count it made.
+ * - The database's own failures are thrown, translated by the store into the classes of
+ *   `errors.ts` (`StorageFull`, `DatabaseUnavailable`) whatever the dialect; the routes answer
+ *   them with 507 and 503.
+ * Both stores keep the same tables, columns and indexes where they keep the same data
+ * (`test/postgres/schemas.test.ts` holds them to it) and the same semantics.
  */
 import type { ImageKind } from '../media/images';
+
+/** A write done; `value` is what it made. */
+export type Done<T = void> = [T] extends [void] ? { ok: true } : { ok: true; value: T };
+
+/** A write refused by a rule of the data: nothing was written. */
+export type Refusal<R extends string, Detail extends object = Record<never, never>> = {
+  ok: false;
+  reason: R;
+} & Detail;
+
+/** What a write that a rule may refuse answers. */
+export type Result<T, F extends Refusal<string>> = Done<T> | F;
+
+/** A limit full of settled attempts: the key may try again in `retryAfterMs`. */
+export type Limited = Refusal<'limited', { retryAfterMs: number }>;
 
 export interface ReferenceItem {
   sId: string;
@@ -139,8 +168,18 @@ export interface AttemptLimit {
   windowMs: number;
 }
 
-export type AttemptStart =
-  { admitted: true } | { admitted: false; retryAfterMs: number } | { admitted: false; busy: true };
+/** Names one pending attempt, to settle exactly that one. */
+export type AttemptTicket = number;
+
+/**
+ * A pending attempt started, or refused: `limited` by settled ones, or `busy` while pending ones
+ * fill the limit and may clear soon (at the latest in `clearsInMs`, when the oldest of them no
+ * longer counts).
+ */
+export type AttemptStart = Result<AttemptTicket, Limited | Refusal<'busy', { clearsInMs: number }>>;
+
+/** A unique value another account holds (found at the write, after the checks passed). */
+export type Taken = Refusal<'taken', { field: UniqueField }>;
 
 export interface Store {
   listProvinces(): Promise<ReferenceItem[]>;
@@ -168,12 +207,15 @@ export interface Store {
     values: Partial<Record<UniqueField, string | null>>,
     exceptUserId?: number,
   ): Promise<UniqueField[]>;
-  /** Creates the account and its first notification, made from the new id, in one transaction. */
+  /**
+   * Creates the account and its first notification, made from the new id, in one transaction;
+   * the new id, or `taken` when another account took a unique value since the checks.
+   */
   createUser(
     fields: AccountFields,
     passwordHash: string,
     welcome: (userId: number) => NotificationInput,
-  ): Promise<number>;
+  ): Promise<Result<number, Taken>>;
   /**
    * Saves the account. With a new password, every session but `keepTokenHash` ends in the same
    * transaction: a stolen session must not outlive the password it was opened with.
@@ -183,7 +225,7 @@ export interface Store {
     fields: AccountFields,
     passwordHash: string | null,
     keepTokenHash?: string,
-  ): Promise<void>;
+  ): Promise<Result<void, Taken>>;
 
   /**
    * Stores a new access token that expires `ttlSeconds` from now by the database's clock; in the
@@ -209,20 +251,32 @@ export interface Store {
 
   /**
    * Counts one attempt against `key` in its fixed window of `limit.windowMs`, unless the window is
-   * full: one step, shared by every node. Returns 0 when it was counted, else the milliseconds
-   * until the key may try again.
+   * full: one step, shared by every node.
    */
-  countAttempt(scope: string, key: string, limit: AttemptLimit): Promise<number>;
+  countAttempt(scope: string, key: string, limit: AttemptLimit): Promise<Result<void, Limited>>;
   /**
    * Starts an attempt whose outcome is still being decided (a password being checked): it counts
    * against the limit as pending, so guesses sent at once cannot all slip under it. Refused when
    * settled attempts fill the window; `busy` when pending ones do, and may clear soon.
    */
   beginAttempt(scope: string, key: string, limit: AttemptLimit): Promise<AttemptStart>;
-  /** Settles a pending attempt: a failure is counted, a success leaves no trace. */
-  finishAttempt(scope: string, key: string, limit: AttemptLimit, failed: boolean): Promise<void>;
-  /** Resolves when a pending attempt of `key` may have settled, to try `beginAttempt` again. */
-  attemptSettled(scope: string, key: string): Promise<void>;
+  /**
+   * Settles the pending attempt `ticket` named: a failure is counted in the window, a success
+   * leaves no trace.
+   */
+  finishAttempt(
+    scope: string,
+    key: string,
+    limit: AttemptLimit,
+    ticket: AttemptTicket,
+    failed: boolean,
+  ): Promise<void>;
+  /**
+   * Resolves when a pending attempt of `key` may have settled, to try `beginAttempt` again, and
+   * at the latest after `maxWaitMs`.
+   */
+  attemptSettled(scope: string, key: string, maxWaitMs: number): Promise<void>;
+  /** Forgets the key's settled attempts; those still pending count until they settle. */
   clearAttempts(scope: string, key: string): Promise<void>;
 
   savePushToken(
@@ -237,14 +291,17 @@ export interface Store {
     limit: number,
   ): Promise<{ rows: NotificationRow[]; total: number }>;
   countUnreadNotifications(userId: number): Promise<number>;
-  /** Marks the user's own notification as read; undefined when the user has no such notification. */
-  markNotificationRead(userId: number, id: number): Promise<NotificationRow | undefined>;
+  /** Marks the user's own notification as read; `missing` when the user has no such notification. */
+  markNotificationRead(
+    userId: number,
+    id: number,
+  ): Promise<Result<NotificationRow, Refusal<'missing'>>>;
 
   /**
    * Stores an intake with its photo unless the user already stored `limits.intakes` intakes in the
    * last 24 hours, or, for one with a photo, `limits.photos` photos; counted and written in one
-   * step, so parallel requests on any node cannot pass a limit. A refusal stores nothing and says
-   * which limit it met; the photo and the record are stored together or not at all.
+   * step, so parallel requests on any node cannot pass a limit. A refusal stores nothing and its
+   * reason names the limit it met; the photo and the record are stored together or not at all.
    */
   insertIntake(
     userId: number,
@@ -255,16 +312,16 @@ export interface Store {
       keterangan: string;
     },
     limits: { intakes: number; photos: number },
-  ): Promise<IntakeRow | 'intakes' | 'photos'>;
+  ): Promise<Result<IntakeRow, Refusal<'intakes' | 'photos'>>>;
   /** A stored proof photo by its name; undefined for a name we never made. */
   readPhoto(name: string): Promise<PhotoInput | undefined>;
   listIntakes(userId: number, limit: number): Promise<IntakeRow[]>;
-  /** Stores a measurement; undefined, and nothing stored, past `maxPerDay` in the last 24 hours. */
+  /** Stores a measurement, unless the user stored `maxPerDay` in the last 24 hours. */
   insertMeasurement(
     userId: number,
     measurement: { tanggal_ukur: string; bb: number; tb: number; hb: number },
     maxPerDay: number,
-  ): Promise<MeasurementRow | undefined>;
+  ): Promise<Result<MeasurementRow, Refusal<'measurements'>>>;
   listMeasurements(userId: number, limit: number): Promise<MeasurementRow[]>;
   /**
    * Removes what a killed photo write left behind, older than `graceMs`; returns how many went.
@@ -276,8 +333,8 @@ export interface Store {
   listNews(categoryId: number, limit: number): Promise<NewsRow[]>;
   getNews(id: number): Promise<NewsRow | undefined>;
   getDocument(type: string): Promise<DocumentRow | undefined>;
-  /** Replaces a document's body; false when there is no document of that type. */
-  replaceDocument(type: string, body: string): Promise<boolean>;
+  /** Replaces a document's body; `missing` when there is no document of that type. */
+  replaceDocument(type: string, body: string): Promise<Result<void, Refusal<'missing'>>>;
 
   /** Resolves while the database answers; for the load balancer's readiness check. */
   ping(): Promise<void>;

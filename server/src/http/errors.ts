@@ -1,6 +1,7 @@
 import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
 
-import { DatabaseUnavailable, StorageFull, UniqueViolation } from '../db/errors';
+import { DatabaseUnavailable, StorageFull } from '../db/errors';
+import type { UniqueField } from '../db/store';
 import { sendDiskFull } from '../media/disk';
 
 import { logPrefix, pathOf } from './logging';
@@ -26,7 +27,7 @@ export function sendValidationErrors(reply: FastifyReply, errors: FieldErrors): 
   return reply.code(422).send({ message: firstMessage(errors), errors });
 }
 
-export const uniqueMessages: Record<UniqueViolation['field'], string> = {
+export const uniqueMessages: Record<UniqueField, string> = {
   nik: 'NIK sudah terdaftar.',
   username: 'Username sudah digunakan.',
   email: 'Email sudah terdaftar.',
@@ -54,9 +55,6 @@ function isFastifyError(error: unknown): error is FastifyError {
 export function installErrorHandler(app: FastifyInstance, log: (line: string) => void): void {
   app.setErrorHandler((error: unknown, request, reply) => {
     if (error instanceof ValidationFailure) return sendValidationErrors(reply, error.errors);
-    if (error instanceof UniqueViolation) {
-      return sendValidationErrors(reply, { [error.field]: [uniqueMessages[error.field]] });
-    }
     if (error instanceof DatabaseUnavailable) {
       log(
         `${logPrefix(request)} database unavailable ${request.method} ${pathOf(request)}: ${error.message}`,

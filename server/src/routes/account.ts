@@ -23,11 +23,11 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
       { scope: 'registration', key: '', limit: ctx.registration.overall },
     ];
     for (const { scope, key, limit } of limits) {
-      const wait = await ctx.store.countAttempt(scope, key, limit);
-      if (wait > 0) {
+      const counted = await ctx.store.countAttempt(scope, key, limit);
+      if (!counted.ok) {
         return sendTooManyAttempts(
           reply,
-          wait,
+          counted.retryAfterMs,
           (seconds) => `Terlalu banyak pendaftaran. Coba lagi dalam ${seconds} detik.`,
         );
       }

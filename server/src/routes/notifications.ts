@@ -58,11 +58,14 @@ export function registerNotificationRoutes(app: FastifyInstance, ctx: AppContext
       const { user } = sessionOf(request);
       const id = /^\d{1,15}$/.test(request.params.id) ? Number(request.params.id) : NaN;
       // Somebody else's notification is answered exactly like one that does not exist.
-      const row = Number.isSafeInteger(id)
+      const marked = Number.isSafeInteger(id)
         ? await ctx.store.markNotificationRead(user.id, id)
         : undefined;
-      if (!row) return reply.code(404).send({ message: 'Notifikasi tidak ditemukan.' });
-      return { message: 'Notifikasi ditandai sudah dibaca.', data: presentNotification(row) };
+      if (!marked?.ok) return reply.code(404).send({ message: 'Notifikasi tidak ditemukan.' });
+      return {
+        message: 'Notifikasi ditandai sudah dibaca.',
+        data: presentNotification(marked.value),
+      };
     },
   );
 }

@@ -59,7 +59,7 @@ export function registerRecordRoutes(app: FastifyInstance, ctx: AppContext): voi
       }
 
       const limits = ctx.dailyLimits;
-      const row = await ctx.store.insertIntake(
+      const stored = await ctx.store.insertIntake(
         user.id,
         {
           jumlah_ttd: values.jumlah_ttd,
@@ -69,15 +69,16 @@ export function registerRecordRoutes(app: FastifyInstance, ctx: AppContext): voi
         },
         limits,
       );
-      if (row === 'intakes') {
-        throw new ValidationFailure({ jumlah_ttd: [dailyLimitMessages.intakes(limits.intakes)] });
-      }
-      if (row === 'photos') {
-        throw new ValidationFailure({ bukti_photo: [photoMessages.dailyLimit(limits.photos)] });
+      if (!stored.ok) {
+        throw new ValidationFailure(
+          stored.reason === 'intakes'
+            ? { jumlah_ttd: [dailyLimitMessages.intakes(limits.intakes)] }
+            : { bukti_photo: [photoMessages.dailyLimit(limits.photos)] },
+        );
       }
       return reply.code(201).send({
         message: 'Minum TTD berhasil ditambahkan.',
-        data: presentIntake(row, photoUrlMaker(ctx, request)),
+        data: presentIntake(stored.value, photoUrlMaker(ctx, request)),
       });
     },
   );
@@ -108,14 +109,16 @@ export function registerRecordRoutes(app: FastifyInstance, ctx: AppContext): voi
       throw new ValidationFailure(errors);
     }
     const max = ctx.dailyLimits.measurements;
-    const row = await ctx.store.insertMeasurement(
+    const stored = await ctx.store.insertMeasurement(
       user.id,
       { tanggal_ukur: v.tanggal_ukur, bb: v.bb, tb: v.tb, hb: v.hb },
       max,
     );
-    if (!row) throw new ValidationFailure({ tanggal_ukur: [dailyLimitMessages.measurements(max)] });
+    if (!stored.ok) {
+      throw new ValidationFailure({ tanggal_ukur: [dailyLimitMessages.measurements(max)] });
+    }
     return reply
       .code(201)
-      .send({ message: 'Data ukur berhasil ditambahkan.', data: presentMeasurement(row) });
+      .send({ message: 'Data ukur berhasil ditambahkan.', data: presentMeasurement(stored.value) });
   });
 }

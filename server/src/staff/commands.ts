@@ -58,5 +58,5 @@ export async function replaceDocument(store: Store, type: string, html: Buffer):
     throw new Error('the file is not UTF-8 text');
   }
   if (text.trim() === '') throw new Error('the file is empty');
-  if (!(await store.replaceDocument(type, text))) throw new Error(`no document ${type} stored`);
+  if (!(await store.replaceDocument(type, text)).ok) throw new Error(`no document ${type} stored`);
 }
