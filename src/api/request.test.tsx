@@ -8,6 +8,7 @@ import type { RootStackParamList } from '@/app/routes';
 import { alertDialog } from '@/platform/alertDialog';
 import { toast } from '@/platform/toast';
 import { startFaultServer, type Fault } from '@/test/faultServer';
+import { noServer } from '@/test/noServer';
 import { pointAppAt, startReferenceServer, type TestServer } from '@/test/referenceServer';
 
 import { SIGNED_OUT_BY_SERVER, SIGNED_OUT_BY_USER } from './authorization';
@@ -247,10 +248,7 @@ describe('the error policy', () => {
     });
 
     it('an unreachable server fails with the message text', async () => {
-      const faulty = await startFaultServer(() => ({ status: 200 }));
-      const closedAddress = faulty.baseUrl;
-      await faulty.close();
-      pointAppAt(closedAddress);
+      pointAppAt(noServer().baseUrl);
       const failure = await failureOf(Endpoints.getUser());
       expect(failure).toBeInstanceOf(NoReplyFailure);
       expect(alerts).not.toHaveBeenCalled();

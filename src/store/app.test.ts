@@ -6,6 +6,7 @@ import { Endpoints } from '@/api/endpoints';
 import { log } from '@/platform/log';
 import { startFaultServer } from '@/test/faultServer';
 import { recordingStore } from '@/test/recordingStore';
+import { noServer } from '@/test/noServer';
 import { pointAppAt, startReferenceServer, type TestServer } from '@/test/referenceServer';
 
 import {
@@ -452,13 +453,7 @@ describe('reference data, histories and texts against the reference server', () 
   ];
 
   describe('with the server unreachable', () => {
-    let unreachable: string;
-    beforeAll(async () => {
-      const faulty = await startFaultServer(() => ({ status: 200 }));
-      await faulty.close();
-      unreachable = faulty.baseUrl;
-    });
-    beforeEach(() => pointAppAt(unreachable));
+    beforeEach(() => pointAppAt(noServer().baseUrl));
 
     it.each(failing)(
       '%s logs "%s", keeps its data and ends not busy',

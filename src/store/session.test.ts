@@ -5,6 +5,7 @@ import { alertDialog } from '@/platform/alertDialog';
 import { log } from '@/platform/log';
 import { startFaultServer } from '@/test/faultServer';
 import { recordingStore } from '@/test/recordingStore';
+import { noServer } from '@/test/noServer';
 import { pointAppAt, startReferenceServer, type TestServer } from '@/test/referenceServer';
 
 import { getAuth, initialState, notificationsStoreToken } from './app';
@@ -160,9 +161,7 @@ describe('logout', () => {
 
   it('server unreachable: signed out all the same, and the caller sees the failure', async () => {
     const { store, types, navigation, context } = await signedInScreen();
-    const faulty = await startFaultServer(() => ({ status: 200 }));
-    await faulty.close();
-    pointAppAt(faulty.baseUrl);
+    pointAppAt(noServer().baseUrl);
 
     await expect(store.dispatch(logout(context))).rejects.toBeInstanceOf(Error);
     expect(types()).toEqual([

@@ -1,11 +1,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { env } from '@/api/env';
 import { INTRO_KEY } from '@/screens/Landing/introFlag';
 
 import { startTestServer, type TestServer } from '../../server/src/testing';
 
+import { pointAppAt } from './appAddress';
+
 export type { TestServer } from '../../server/src/testing';
+export { pointAppAt } from './appAddress';
 
 /**
  * Starts the real programme server in-process on an ephemeral port, with a fresh database, and
@@ -15,15 +17,6 @@ export async function startReferenceServer(): Promise<TestServer> {
   const server = await startTestServer();
   pointAppAt(server.baseUrl, server.clientSecret);
   return server;
-}
-
-/** Points the app at a server (the reference server, or a fault server). */
-export function pointAppAt(
-  baseUrl: string,
-  clientSecret = env.authIdentifiers.client_secret,
-): void {
-  env.serverHost = baseUrl;
-  env.authIdentifiers.client_secret = clientSecret;
 }
 
 /**

@@ -7,6 +7,7 @@ import { StackNavigator } from '@/app/StackNavigator';
 import { alertDialog } from '@/platform/alertDialog';
 import { log } from '@/platform/log';
 import { initialState, type UserRecord } from '@/store/app';
+import { noServer } from '@/test/noServer';
 import { pointAppAt, referenceServerForSuite } from '@/test/referenceServer';
 import { renderWithProviders } from '@/test/renderWithProviders';
 import { slideEnds } from '@/test/slideEnds';
@@ -54,7 +55,7 @@ async function settle() {
  * reload of the user record fails, so the screen opens on exactly the record given.
  */
 async function openAccountInfo(record: UserRecord | null, { offline = false } = {}) {
-  if (offline) pointAppAt('http://127.0.0.1:9');
+  if (offline) pointAppAt(noServer().baseUrl);
   const rendered = renderWithProviders(<StackNavigator />, {
     preloadedState: { app: { ...initialState, restoredSession: true, userData: record } },
   });

@@ -5,6 +5,7 @@ import { navigationRef } from '@/app/navigationService';
 import { StackNavigator } from '@/app/StackNavigator';
 import { log } from '@/platform/log';
 import { initialState, type AppState } from '@/store/app';
+import { noServer } from '@/test/noServer';
 import { pointAppAt, referenceServerForSuite } from '@/test/referenceServer';
 import { renderWithProviders } from '@/test/renderWithProviders';
 
@@ -32,7 +33,7 @@ async function openDocument(route: Route, app: Partial<AppState> = {}) {
   return rendered;
 }
 
-const offline = () => pointAppAt('http://127.0.0.1:9');
+const offline = () => pointAppAt(noServer().baseUrl);
 
 describe('the terms and the privacy policy', () => {
   it.each<[Route, string, string]>([

@@ -5,6 +5,7 @@ import { StackNavigator } from '@/app/StackNavigator';
 import { alertDialog, type AlertButton } from '@/platform/alertDialog';
 import { log } from '@/platform/log';
 import { appAction, initialState, USER_SET, type UserRecord } from '@/store/app';
+import { noServer } from '@/test/noServer';
 import { pointAppAt, referenceServerForSuite } from '@/test/referenceServer';
 import { renderWithProviders } from '@/test/renderWithProviders';
 import { slideEnds } from '@/test/slideEnds';
@@ -151,7 +152,7 @@ describe('My account', () => {
 
   it('"Ya, keluar" with the server unreachable still signs out to the landing view', async () => {
     const { user, store } = await openAccountTab();
-    pointAppAt('http://127.0.0.1:9');
+    pointAppAt(noServer().baseUrl);
 
     await user.press(screen.getByRole('button', { name: 'Keluar' }));
     await tapDialogButton('Ya, keluar');

@@ -9,6 +9,7 @@ import { log } from '@/platform/log';
 import { initialState as app } from '@/store/app';
 import type { NewsState } from '@/store/news';
 import { renderWithProviders } from '@/test/renderWithProviders';
+import { noServer } from '@/test/noServer';
 import { pointAppAt, startReferenceServer, type TestServer } from '@/test/referenceServer';
 import { slideEnds } from '@/test/slideEnds';
 
@@ -70,7 +71,7 @@ describe('the news list', () => {
     [6, true],
   ])('with %i categories in the store, "Geser >>" shows: %s', async (count, shown) => {
     // The server cannot be reached, so the stored categories stay as they are.
-    pointAppAt('http://127.0.0.1:9');
+    pointAppAt(noServer().baseUrl);
     const newsCategories = Array.from({ length: count }, (_v, id) => ({ id }));
     await NewsTab({ isLoading: false, newsCategories, dataIndex: [] });
     await waitFor(() => expect(warn).toHaveBeenCalledWith('err', '-', expect.any(String)));

@@ -7,6 +7,7 @@ import type { DatePickerDialogProps } from '@/platform/datePickerDialog/types';
 import { log } from '@/platform/log';
 import { toast } from '@/platform/toast';
 import { startFaultServer } from '@/test/faultServer';
+import { noServer } from '@/test/noServer';
 import { pointAppAt, referenceServerForSuite } from '@/test/referenceServer';
 import { renderWithProviders } from '@/test/renderWithProviders';
 import { slideEnds } from '@/test/slideEnds';
@@ -308,9 +309,8 @@ describe('Register', () => {
     const { user } = await openRegistration();
     await fillForm(user, newcomer());
     await user.press(screen.getByRole('checkbox', { name: CONSENT_TEXT }));
-    const faulty = await startFaultServer(() => fault ?? { cut: true });
-    if (!fault) await faulty.close();
-    pointAppAt(faulty.baseUrl);
+    const faulty = fault ? await startFaultServer(() => fault) : undefined;
+    pointAppAt(faulty?.baseUrl ?? noServer().baseUrl);
     await submit(user);
 
     await waitFor(() => expect(toasts).toHaveBeenCalledWith(NOT_SENT_MESSAGE, 'long'));
@@ -319,6 +319,6 @@ describe('Register', () => {
     expect(warn).toHaveBeenCalledWith('err', fault?.status ?? '-', expect.any(String));
     expect(screen.getByDisplayValue('Dewi Anggraini')).toBeTruthy();
     expect(screen.queryByTestId('loader')).toBeNull();
-    if (fault) await faulty.close();
+    await faulty?.close();
   });
 });
