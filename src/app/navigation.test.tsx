@@ -3,6 +3,7 @@ import { act, screen, waitFor } from '@testing-library/react-native';
 import { log } from '@/platform/log';
 import { initialState } from '@/store/app';
 import { renderWithProviders } from '@/test/renderWithProviders';
+import { slideEnds } from '@/test/slideEnds';
 import { normalize } from '@/theme';
 
 import { tabLabelSize } from './MainTabs';
@@ -29,7 +30,8 @@ async function openApp(app: Partial<typeof initialState>) {
   const { store } = renderWithProviders(<StackNavigator />, {
     preloadedState: { app: { ...initialState, ...app } },
   });
-  await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+  // The session check at start re-reads the credential store (empty here) and resets the store.
+  await waitFor(() => expect(store.getState().app).toEqual(initialState));
   return store;
 }
 
@@ -51,13 +53,13 @@ describe('the first route', () => {
   ])('%s opens on the landing view', async (_case, app) => {
     await openApp(app);
     expect(routeNames()).toEqual(['Login Dashboard']);
+    // The landing view has read whether the intro was seen.
+    expect(await screen.findByText('Memulai Aplikasi ZEFRA')).toBeTruthy();
   });
 
   it('a later change of the session never moves the user', async () => {
-    const store = await openApp({ restoredSession: true });
-    // The session check found no token in the credential store and reset the store...
-    expect(store.getState().app).toEqual(initialState);
-    // ...yet the user stays where the navigator started.
+    await openApp({ restoredSession: true });
+    // The session check found no token in the credential store and reset the store, yet the user stays where the navigator started.
     expect(routeNames()).toEqual(['Start']);
     await userRecordFailed();
   });
@@ -67,10 +69,10 @@ describe('the main tabs', () => {
   it('a route the tabs lack opens above them, and going back returns to the tab', async () => {
     await openApp({ restoredSession: true });
     await act(async () => navigationRef.navigate('Notifikasi'));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 600)));
+    await slideEnds();
     expect(routeNames()).toEqual(['Start', 'Notifikasi']);
     await act(async () => navigationRef.goBack());
-    await act(() => new Promise((resolve) => setTimeout(resolve, 600)));
+    await slideEnds();
     expect(routeNames()).toEqual(['Start']);
     expect(navigationRef.getCurrentRoute()?.name).toBe('Beranda');
     await userRecordFailed();

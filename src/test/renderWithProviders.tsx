@@ -31,7 +31,7 @@ export function renderWithProviders(
   ui: ReactElement,
   { preloadedState, ...options }: Options = {},
 ) {
-  markNavigatorsDrawn();
+  markNavigatorsDrawn(navigationRef);
   const store = makeStore(preloadedState);
   const user = userEvent.setup({ advanceTimers });
   function Wrapper({ children }: { children: ReactNode }) {

@@ -1,10 +1,29 @@
+import type { NavigationContainerRefWithCurrent, ParamListBase } from '@react-navigation/native';
+
 import type * as SlideEnds from './slideEnds';
+
+// Routes whose card is sliding now: a stack announces the start and the end of each transition.
+const sliding = new Set<string>();
+let watched: NavigationContainerRefWithCurrent<ParamListBase> | undefined;
 
 // Whether the test now running has drawn the app's navigators.
 let drawn = false;
 
-export function markNavigatorsDrawn(): void {
+/** Called as a test draws navigators in a container on `ref`: their slides are watched. */
+export function markNavigatorsDrawn(ref: NavigationContainerRefWithCurrent<ParamListBase>): void {
   drawn = true;
+  sliding.clear();
+  if (watched === ref) return;
+  watched = ref;
+  ref.addListener('__unsafe_event__', ({ data }) => {
+    if (data.type === 'transitionStart') sliding.add(data.target ?? '');
+    if (data.type === 'transitionEnd') sliding.delete(data.target ?? '');
+  });
+}
+
+/** The routes whose card is still sliding. */
+export function slidingRoutes(): string[] {
+  return [...sliding];
 }
 
 /**
