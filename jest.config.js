@@ -1,7 +1,9 @@
+const { TEST_TIMEOUT_MS } = require('./jest/timeouts');
+
 /** Two projects: the app under the Expo preset, and the reference server under plain Node. */
 module.exports = {
   // CI and shared machines run many suites at once; 5 s per test is too tight under that load.
-  testTimeout: 20_000,
+  testTimeout: TEST_TIMEOUT_MS,
   projects: [
     {
       displayName: 'app',
@@ -9,7 +11,8 @@ module.exports = {
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
       testEnvironment: '<rootDir>/jest/appEnvironment.js',
       setupFiles: ['react-native-gesture-handler/jestSetup.js', '<rootDir>/jest.setup.ts'],
-      setupFilesAfterEnv: ['<rootDir>/jest.afterEnv.ts'],
+      // The testing library loads in the second, after the first has registered its clean-up.
+      setupFilesAfterEnv: ['<rootDir>/jest.afterEnv.ts', '<rootDir>/jest/waits.ts'],
       moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
       transformIgnorePatterns: [
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|redux-persist|react-redux|@reduxjs/toolkit|immer|content-disposition|@native-html/.*|stringify-entities|character-entities-html4|character-entities-legacy))',

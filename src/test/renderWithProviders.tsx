@@ -8,6 +8,7 @@ import { navigationRef } from '@/app/navigationService';
 import { PlatformHosts } from '@/app/PlatformHosts';
 import { makeStore, type RootState } from '@/store';
 
+import { watchRequests } from './requestsInFlight';
 import { markNavigatorsDrawn } from './transitions';
 
 // A phone-sized window with no notch, so that layouts measure as on a device.
@@ -32,6 +33,7 @@ export function renderWithProviders(
   { preloadedState, ...options }: Options = {},
 ) {
   markNavigatorsDrawn(navigationRef);
+  watchRequests();
   const store = makeStore(preloadedState);
   const user = userEvent.setup({ advanceTimers });
   function Wrapper({ children }: { children: ReactNode }) {

@@ -27,8 +27,9 @@ export function slidingRoutes(): string[] {
 }
 
 /**
- * After a test that drew the navigators: their last transition ends inside act, before the
- * testing library takes the tree down. Tests on fake timers move the clock themselves.
+ * After a test that drew the navigators: their last transition ends and the app's last replies
+ * arrive inside act, before the testing library takes the tree down. Tests on fake timers move
+ * the clock themselves.
  */
 export async function settleAfterTest(): Promise<void> {
   if (!drawn) return;
@@ -36,6 +37,6 @@ export async function settleAfterTest(): Promise<void> {
   if ('clock' in setTimeout) return;
   // Required here, not imported: the testing library must load after jest.afterEnv.ts has
   // registered this hook.
-  const { slideEnds } = require('./slideEnds') as typeof SlideEnds;
-  await slideEnds();
+  const { appAtRest } = require('./slideEnds') as typeof SlideEnds;
+  await appAtRest();
 }

@@ -4,13 +4,14 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { setAuthorization } from '@/api/credentials';
 import { navigationRef } from '@/app/navigationService';
 import { StackNavigator } from '@/app/StackNavigator';
+import { SEARCH_DELAY_MS } from '@/components/SelectButton/SelectButton';
 import { alertDialog } from '@/platform/alertDialog';
 import { log } from '@/platform/log';
 import { initialState, type UserRecord } from '@/store/app';
 import { noServer } from '@/test/noServer';
 import { pointAppAt, referenceServerForSuite } from '@/test/referenceServer';
 import { renderWithProviders } from '@/test/renderWithProviders';
-import { slideEnds } from '@/test/slideEnds';
+import { appAtRest, slideEnds } from '@/test/slideEnds';
 
 import type { TestUser } from '../../../server/src/testing';
 
@@ -42,14 +43,6 @@ async function fetchUser(token: string): Promise<UserRecord> {
   return ((await reply.json()) as { data: UserRecord }).data;
 }
 
-/** Lets every request sent so far end, and the store and screens take their replies. */
-async function settle() {
-  await act(async () => {
-    await Promise.allSettled(requests.mock.results.map((result) => result.value));
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  });
-}
-
 /**
  * The signed-in app on "Akun Saya", then "Info Akun" opened over it. Offline, the home tab's
  * reload of the user record fails, so the screen opens on exactly the record given.
@@ -60,10 +53,10 @@ async function openAccountInfo(record: UserRecord | null, { offline = false } = 
     preloadedState: { app: { ...initialState, restoredSession: true, userData: record } },
   });
   await rendered.user.press(await screen.findByRole('button', { name: /Akun Saya/ }));
-  await settle();
+  await appAtRest();
   act(() => navigationRef.navigate('Info Akun'));
   await screen.findByRole('header', { name: 'Informasi Akun' });
-  await settle();
+  await appAtRest();
   await waitFor(() => expect(screen.queryByTestId('loader')).toBeNull());
   if (!offline) expect(rendered.store.getState().app.area.provinces?.length).toBeGreaterThan(0);
   return rendered;
@@ -113,7 +106,7 @@ const userReloads = () =>
 async function backOnAccountTab() {
   await screen.findByRole('button', { name: 'Informasi Akun' });
   await slideEnds();
-  await settle();
+  await appAtRest();
 }
 
 const save = (user: ReturnType<typeof renderWithProviders>['user']) =>
@@ -305,13 +298,23 @@ describe('the account-info screen', () => {
 
     await user.press(screen.getByRole('button', { name: /^Sekolah:/ }));
     const search = screen.getByTestId('select-sheet-search');
+    const schoolSearches = () =>
+      sent().filter((request) => request.path === 'api/v1/ref/sekolah/ac');
+    // The selector's first search, by the school's name, half a second after it was drawn.
+    await waitFor(() => expect(schoolSearches()).toHaveLength(1));
+    await appAtRest();
+    // Three letters are too few: once their search is reported after the typing pause, no
+    // request and an empty list.
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     await user.clear(search);
     await user.type(search, 'SMA');
-    // Three letters are too few: no request, an empty list.
-    await act(() => new Promise((resolve) => setTimeout(resolve, 700)));
-    expect(sent().filter((request) => request.path === 'api/v1/ref/sekolah/ac')).toHaveLength(1);
+    await act(async () => jest.advanceTimersByTime(SEARCH_DELAY_MS));
+    jest.useRealTimers();
+    await appAtRest();
+    expect(screen.queryByTestId('select-row-0')).toBeNull();
+    expect(schoolSearches()).toHaveLength(1);
     await user.type(search, ' Contoh');
-    const school = await screen.findByTestId('select-row-0', {}, { timeout: 3000 });
+    const school = await screen.findByTestId('select-row-0');
     const searches = requests.mock.calls
       .map(([url]) => new URL(String(url)))
       .filter((url) => url.pathname.endsWith('sekolah/ac'));

@@ -13,6 +13,7 @@ import { initialState, type UserRecord } from '@/store/app';
 import { startFaultServer } from '@/test/faultServer';
 import { pointAppAt, referenceServerForSuite } from '@/test/referenceServer';
 import { renderWithProviders } from '@/test/renderWithProviders';
+import { appAtRest } from '@/test/slideEnds';
 
 import type { IntakeRecord, MeasurementRecord } from './historyRecords';
 import { HomeView } from './HomeView';
@@ -126,7 +127,7 @@ describe('Beranda with a real account', () => {
         nativeEvent: { layout: { x: 0, y: 0, width: 370, height: 450 } },
       });
       expect(screen.getAllByTestId('measurement-entry')).toHaveLength(2);
-      await waitFor(() => expect(indicator()).toBe(false), { timeout: 3000 });
+      await waitFor(() => expect(indicator()).toBe(false));
       expect(Date.now() - pulled).toBeGreaterThanOrEqual(1450);
       expect(reads.measurements).toHaveBeenCalledTimes(1);
       expect(reads.intakes).not.toHaveBeenCalled();
@@ -151,10 +152,8 @@ describe('Beranda with a real account', () => {
           },
         },
       });
-      await act(async () => {
-        while (faulty.received.length === 0) await new Promise((r) => setTimeout(r, 20));
-        await new Promise((r) => setTimeout(r, 100));
-      });
+      // The user record has failed, and nothing else was asked after it.
+      await appAtRest();
       expect(faulty.received.map((request) => request.url)).toEqual(['/api/v1/user']);
       expect(screen.getByText('Dewi Kartika')).toBeTruthy();
       expect(screen.getByText('Qty : 2')).toBeTruthy();

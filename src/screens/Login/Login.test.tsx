@@ -94,9 +94,7 @@ describe('Login', () => {
     await fillIn(user, account.username, account.password);
     await user.press(submitButton());
 
-    expect(
-      await screen.findByRole('button', { name: /Akun Saya/ }, { timeout: 5000 }),
-    ).toBeTruthy();
+    expect(await screen.findByRole('button', { name: /Akun Saya/ })).toBeTruthy();
     expect(screen.queryByPlaceholderText('Kata Sandi')).toBeNull();
     expect(alerts).not.toHaveBeenCalled();
   });

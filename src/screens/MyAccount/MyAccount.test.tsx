@@ -43,8 +43,8 @@ async function openAccountTab() {
   await slideEnds();
   await rendered.user.press(screen.getByRole('button', { name: /Akun Saya/ }));
   // The home tab shows the name too: wait for this tab before looking for it.
-  await screen.findByText('Pengaturan Akun', {}, { timeout: 5000 });
-  await screen.findByText('Siti Aminah', {}, { timeout: 5000 });
+  await screen.findByText('Pengaturan Akun');
+  await screen.findByText('Siti Aminah');
   await slideEnds();
   const showRecord = (record: UserRecord | null) =>
     act(() => {
@@ -139,7 +139,7 @@ describe('My account', () => {
     await user.press(screen.getByRole('button', { name: 'Keluar' }));
     await tapDialogButton('Ya, keluar');
 
-    expect(await screen.findByText('Selamat Datang', {}, { timeout: 5000 })).toBeTruthy();
+    expect(await screen.findByText('Selamat Datang')).toBeTruthy();
     await slideEnds();
     expect(screen.queryByText('Pengaturan Akun')).toBeNull();
     expect(await getAuthorization()).toBe('removeToken');
@@ -157,7 +157,7 @@ describe('My account', () => {
     await user.press(screen.getByRole('button', { name: 'Keluar' }));
     await tapDialogButton('Ya, keluar');
 
-    expect(await screen.findByText('Selamat Datang', {}, { timeout: 5000 })).toBeTruthy();
+    expect(await screen.findByText('Selamat Datang')).toBeTruthy();
     await slideEnds();
     expect(await getAuthorization()).toBe('removeToken');
     expect(store.getState().app).toEqual(initialState);

@@ -49,9 +49,7 @@ afterEach(() => jest.useRealTimers());
 describe('the news list', () => {
   it('reads the categories, then the first category, and shows the twelve built-in entries', async () => {
     const { store } = await NewsTab();
-    await waitFor(() => expect(store.getState().news.dataIndex.length).toBeGreaterThan(0), {
-      timeout: 5000,
-    });
+    await waitFor(() => expect(store.getState().news.dataIndex.length).toBeGreaterThan(0));
     expect(newsReads()).toEqual([
       '/general/api/v1/newsfeed/category',
       '/general/api/v1/newsfeed?category_id=1',
@@ -82,9 +80,7 @@ describe('the news list', () => {
 
   it('pressing "Kesehatan" reads category 1 behind a spinner, then the same list returns', async () => {
     const { store } = await NewsTab();
-    await waitFor(() => expect(store.getState().news.dataIndex.length).toBeGreaterThan(0), {
-      timeout: 5000,
-    });
+    await waitFor(() => expect(store.getState().news.dataIndex.length).toBeGreaterThan(0));
     const before = entryTitles();
     fetchSpy.mockClear();
     fireEvent.press(screen.getByRole('tab', { name: 'Kesehatan' }));
@@ -97,9 +93,7 @@ describe('the news list', () => {
 
   it('a pull shows the indicator for 2000 ms and reads nothing', async () => {
     const { store } = await NewsTab();
-    await waitFor(() => expect(store.getState().news.dataIndex.length).toBeGreaterThan(0), {
-      timeout: 5000,
-    });
+    await waitFor(() => expect(store.getState().news.dataIndex.length).toBeGreaterThan(0));
     jest.useFakeTimers();
     fetchSpy.mockClear();
     // The home tab behind has a pull-to-refresh of its own.

@@ -10,7 +10,7 @@ import { colors } from '@/theme';
 import { renderWithProviders } from '@/test/renderWithProviders';
 import { startFaultServer } from '@/test/faultServer';
 import { pointAppAt, startReferenceServer, type TestServer } from '@/test/referenceServer';
-import { slideEnds } from '@/test/slideEnds';
+import { appAtRest, slideEnds } from '@/test/slideEnds';
 
 import { REFRESH_MS } from '.';
 
@@ -49,7 +49,8 @@ async function openNotifications() {
     preloadedState: { app: { ...app, restoredSession: true } },
   });
   await screen.findByRole('button', { name: /Berita/ });
-  await slideEnds();
+  // The home tab's own reads (the user record, then both histories) are over.
+  await appAtRest();
   fetchSpy.mockClear();
   act(() => navigationRef.navigate('Notifikasi'));
   return rendered;
@@ -66,10 +67,7 @@ const requests = () =>
   );
 /** Waits on real I/O, without moving a fake clock (as `waitFor` would). */
 async function untilReal(done: () => boolean) {
-  for (let turn = 0; !done(); turn += 1) {
-    if (turn > 5000) throw new Error('never settled');
-    await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
-  }
+  while (!done()) await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
 }
 const currentRoute = () => navigationRef.getCurrentRoute();
 

@@ -2,6 +2,7 @@ import { Picker } from '@react-native-picker/picker';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { StackNavigator } from '@/app/StackNavigator';
+import { SEARCH_DELAY_MS } from '@/components/SelectButton/SelectButton';
 import { alertDialog } from '@/platform/alertDialog';
 import type { DatePickerDialogProps } from '@/platform/datePickerDialog/types';
 import { log } from '@/platform/log';
@@ -10,7 +11,7 @@ import { startFaultServer } from '@/test/faultServer';
 import { noServer } from '@/test/noServer';
 import { pointAppAt, referenceServerForSuite } from '@/test/referenceServer';
 import { renderWithProviders } from '@/test/renderWithProviders';
-import { slideEnds } from '@/test/slideEnds';
+import { appAtRest, slideEnds } from '@/test/slideEnds';
 
 import { CONSENT_TEXT } from './RegisterView';
 
@@ -91,7 +92,7 @@ async function searchSchool(user: User, text: string) {
 
 async function pickSchool(user: User, search: string, name: string) {
   await searchSchool(user, search);
-  await user.press(await screen.findByText(name, {}, { timeout: 3000 }));
+  await user.press(await screen.findByText(name));
 }
 
 type Newcomer = { username: string; email: string; nik?: string; password: string };
@@ -199,10 +200,14 @@ describe('Register', () => {
     await waitFor(() => expect(pickerEntries('Kota/Kabupaten').length).toBeGreaterThan(10));
     await choose('Kota/Kabupaten', 'KABUPATEN BOGOR');
 
+    // Three letters, their search reported once the typing pause has passed, ask nothing of the
+    // server and list nothing.
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     await searchSchool(user, 'SMP');
-    // Three letters ask nothing of the server and list nothing.
-    expect(await screen.findByText('Data kosong. Silahkan cari kata kunci lain.')).toBeTruthy();
-    await act(() => new Promise((resolve) => setTimeout(resolve, 700)));
+    await act(async () => jest.advanceTimersByTime(SEARCH_DELAY_MS));
+    jest.useRealTimers();
+    await appAtRest();
+    expect(screen.getByText('Data kosong. Silahkan cari kata kunci lain.')).toBeTruthy();
     expect(requests.mock.calls.some(([url]) => String(url).includes('ref/sekolah'))).toBe(false);
 
     await user.type(screen.getByPlaceholderText('Cari Sekolah'), ' Contoh');
