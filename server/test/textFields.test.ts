@@ -17,6 +17,20 @@ describe('characters in text fields', () => {
     ['a lone surrogate', 'Ayu \uD800 Lestari'],
     ['a line break in a one-line field', 'Ayu\nLestari'],
     ['a C1 control', 'Ayu\u0085Lestari'],
+    ['a zero-width space', 'Ayu\u200BLestari'],
+    ['a zero-width joiner', 'Ayu\u200DLestari'],
+    ['a left-to-right mark', 'Ayu\u200ELestari'],
+    ['an Arabic letter mark', 'Ayu\u061CLestari'],
+    ['a line separator', 'Ayu\u2028Lestari'],
+    ['a paragraph separator', 'Ayu\u2029Lestari'],
+    ['a byte-order mark', 'Ayu\uFEFFLestari'],
+    ['a soft hyphen', 'Ayu Les\u00ADtari'],
+    ['a word joiner', 'Ayu\u2060Lestari'],
+    ['an invisible plus', 'Ayu\u2064Lestari'],
+    ['a Mongolian vowel separator', 'Ayu\u180ELestari'],
+    ['a variation selector', 'Ayu\uFE0FLestari'],
+    ['a supplementary variation selector', 'Ayu\u{E0100}Lestari'],
+    ['only invisible characters', '\u200B\u200C'],
   ])('refuses %s with 422 and stores nothing', async (_case, fullname) => {
     const record = validRegistration({ fullname });
     const reply = await call<Failure>(server, 'POST', 'api/v1/registrasi', { json: record });
@@ -27,8 +41,8 @@ describe('characters in text fields', () => {
     expect(await server.app.zefra.store.findUserByLogin(record.username)).toBeUndefined();
   });
 
-  it('accepts names in any script, with emoji and joiners', async () => {
-    const fullname = 'Nguyễn Ayu 👩🏽‍🎓 عائشة';
+  it('accepts names in any script, with accents and emoji', async () => {
+    const fullname = 'Nguyễn Ayu 👩🏽 عائشة Ñandú';
     const record = validRegistration({ fullname });
     expect((await call(server, 'POST', 'api/v1/registrasi', { json: record })).status).toBe(201);
     expect((await server.app.zefra.store.findUserByLogin(record.username))?.fullname).toBe(
@@ -68,10 +82,17 @@ describe('characters in text fields', () => {
     const saved = await save({ alamat: 'Jl. Melati 5\nRT 02 / RW 03' });
     expect(saved.status).toBe(200);
     expect(saved.body.data.alamat).toBe('Jl. Melati 5\nRT 02 / RW 03');
-    const refused = await save({ nama_ibu_kandung: 'Siti\nAminah' });
-    expect(refused.status).toBe(422);
-    expect(refused.body.errors.nama_ibu_kandung).toEqual([
-      'Nama Ibu Kandung mengandung karakter yang tidak diizinkan.',
-    ]);
+    for (const [field, label, text] of [
+      ['nama_ibu_kandung', 'Nama Ibu Kandung', 'Siti\nAminah'],
+      ['nama_ibu_kandung', 'Nama Ibu Kandung', 'Siti\u200BAminah'],
+      ['tempat_lahir', 'Tempat Lahir', 'Bo\u00ADgor'],
+      ['fullname', 'Nama Lengkap', 'Ayu\u2029Lestari'],
+    ]) {
+      const refused = await save({ [field]: text });
+      expect(refused.status).toBe(422);
+      expect(refused.body.errors[field]).toEqual([
+        `${label} mengandung karakter yang tidak diizinkan.`,
+      ]);
+    }
   });
 });

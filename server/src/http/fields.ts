@@ -29,13 +29,22 @@ const controls = /[\u0000-\u001F\u007F-\u009F]/;
 const controlsButLineBreaks = /[\u0000-\u0009\u000B\u000C\u000E-\u001F\u007F-\u009F]/;
 const bidiControls = /[\u202A-\u202E\u2066-\u2069]/;
 const loneSurrogate = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+/*
+ * In a one-line field (a name, a user name, a place): characters that show nothing yet make two
+ * texts that look alike differ, so "Ayu" and "Ay\u200Bu" would be two students to a search and
+ * one to a teacher. Format characters (zero-width spaces and joiners, the soft hyphen, the
+ * byte-order mark, word joiners, the Arabic letter mark), the line and paragraph separators, and
+ * the variation selectors (Mongolian, standard and supplementary).
+ */
+const invisible = /[\p{Cf}\p{Zl}\p{Zp}\u180B-\u180D\u180F\uFE00-\uFE0F\u{E0100}-\u{E01EF}]/u;
 
 /** True when the text holds a character refused in a field of that kind. */
 export function hasForbiddenCharacters(text: string, multiline = false): boolean {
   return (
     (multiline ? controlsButLineBreaks : controls).test(text) ||
     bidiControls.test(text) ||
-    loneSurrogate.test(text)
+    loneSurrogate.test(text) ||
+    (!multiline && invisible.test(text))
   );
 }
 
