@@ -115,6 +115,19 @@ function limitsOf<K extends string>(
   return limits;
 }
 
+/**
+ * A hop count believes whatever stands that far from the right of X-Forwarded-For, so a client
+ * that reaches the node without the load balancer names its own address, and escapes every
+ * per-address limit. The proxies' addresses believe only what those machines wrote.
+ */
+export function trustProxyWarning(trust: ServerOptions['trustProxy']): string | undefined {
+  if (typeof trust !== 'number') return undefined;
+  return (
+    `warning: TRUST_PROXY=${trust} believes X-Forwarded-For from any client that reaches this ` +
+    `node directly; set TRUST_PROXY to the load balancer's addresses (e.g. 10.0.0.0/8) instead`
+  );
+}
+
 /** A hop count believes that many addresses from the right of X-Forwarded-For, and no more. */
 function trustSetting(
   trust: ServerOptions['trustProxy'],
@@ -141,6 +154,8 @@ const alwaysRoom: DiskGuard = { hasRoom: async () => true };
 /** Opens (creating and seeding when new) the database in `dataDir` and builds the server. */
 export async function buildApp(options: ServerOptions): Promise<FastifyInstance> {
   const log = options.log ?? stdout;
+  const proxyWarning = trustProxyWarning(options.trustProxy);
+  if (proxyWarning) log(proxyWarning);
   const { store, created, clientSecret, mediaSecret } = await openStore({
     dataDir: options.dataDir,
     database: options.database && { log, ...options.database },

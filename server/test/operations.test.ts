@@ -53,11 +53,17 @@ describe('TRUST_PROXY', () => {
   });
 
   it('counts a client behind one load balancer by its own address, whatever it forges before it', async () => {
+    const logged: string[] = [];
     const proxied = await startTestServer({
       trustProxy: 1,
       signInLimits: { perAddress: { max: 3, windowMs: 60_000 } },
+      log: (line) => logged.push(line),
     });
     try {
+      // A node reachable without the load balancer would believe a forged header: it says so once.
+      expect(logged.filter((line) => line.includes('TRUST_PROXY'))).toEqual([
+        expect.stringMatching(/^warning: TRUST_PROXY=1 believes X-Forwarded-For .*addresses/),
+      ]);
       const attempt = (forwarded: string, i: number) =>
         fetch(`${proxied.baseUrl}/api/v1/token`, {
           method: 'POST',
@@ -78,6 +84,21 @@ describe('TRUST_PROXY', () => {
     } finally {
       await proxied.close();
     }
+  });
+});
+
+describe('a start with TRUST_PROXY', () => {
+  it.each([
+    ['the addresses of the load balancer', ['10.0.0.0/8']],
+    ['no proxy', false],
+  ] as const)('prints no warning with %s', async (_case, trustProxy) => {
+    const logged: string[] = [];
+    const server = await startTestServer({
+      trustProxy: trustProxy === false ? false : [...trustProxy],
+      log: (line) => logged.push(line),
+    });
+    await server.close();
+    expect(logged.filter((line) => line.includes('TRUST_PROXY'))).toEqual([]);
   });
 });
 
