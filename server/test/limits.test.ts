@@ -85,6 +85,37 @@ describe('registration limits', () => {
   });
 });
 
+describe('registration closed by a flood of bodies that fail their checks', () => {
+  it('counts them per address only, so everyone else still registers', async () => {
+    const server = await startTestServer({
+      trustProxy: true,
+      registrationLimits: {
+        perAddress: { max: 3, windowMs: 60_000 },
+        overall: { max: 3, windowMs: 60_000 },
+      },
+    });
+    try {
+      const flooders = Array.from({ length: 11 }, (_, i) => `192.0.2.${i + 1}`);
+      const empty = { fullname: null, username: null, email: null, password: null };
+      const flood = await Promise.all(
+        flooders.flatMap((address) =>
+          [0, 1, 2].map(() => registerFrom(server, address, empty).then((r) => r.status)),
+        ),
+      );
+      expect(flood).toEqual(Array(33).fill(422));
+
+      // Each flooding address is at its own limit; the overall one has not moved.
+      expect((await registerFrom(server, flooders[0])).status).toBe(429);
+      const honest = [];
+      for (const address of ['198.51.100.1', '198.51.100.2', '198.51.100.3', '198.51.100.4'])
+        honest.push((await registerFrom(server, address)).status);
+      expect(honest).toEqual([201, 201, 201, 429]);
+    } finally {
+      await server.close();
+    }
+  });
+});
+
 describe('daily record limits', () => {
   let server: TestServer;
   beforeAll(async () => {

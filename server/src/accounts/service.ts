@@ -99,10 +99,15 @@ export function welcomeNotification(username: string): (userId: number) => Notif
   });
 }
 
-/** Checks a registration record and creates the account with its welcome notification. */
+/**
+ * Checks a registration record and creates the account with its welcome notification. Only a
+ * record that passes every other check reaches the uniqueness checks, which tell whether a NIK
+ * is enrolled: `beforeUniqueness` counts (or refuses) that step.
+ */
 export async function registerAccount(
   store: Store,
   body: Record<string, unknown>,
+  beforeUniqueness?: () => Promise<void>,
 ): Promise<number> {
   const { values: v, errors } = checkFields(body, registrationFields);
   birthDateErrors(v.tanggal_lahir, errors);
@@ -115,6 +120,8 @@ export async function registerAccount(
   }
   passwordErrors(v.password, v.password_confirm, errors);
   passwordStrengthErrors(v.password, v, errors);
+  if (hasErrors(errors)) throw new ValidationFailure(errors);
+  await beforeUniqueness?.();
   await uniquenessErrors(store, { nik: v.nik, username: v.username, email: v.email }, errors);
   if (hasErrors(errors)) throw new ValidationFailure(errors);
 

@@ -1,7 +1,7 @@
 import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
 
 import { DatabaseUnavailable, StorageFull } from '../db/errors';
-import type { UniqueField } from '../db/store';
+import type { AttemptLimit, Store, UniqueField } from '../db/store';
 import { sendDiskFull } from '../media/disk';
 
 import { logPrefix, pathOf } from './logging';
@@ -13,6 +13,17 @@ export class ValidationFailure extends Error {
   constructor(readonly errors: FieldErrors) {
     super('validation failed');
     this.name = 'ValidationFailure';
+  }
+}
+
+/** A limit met deep inside a check: answered as `sendTooManyAttempts` answers. */
+export class TooManyAttempts extends Error {
+  constructor(
+    readonly waitMs: number,
+    readonly messageFor: (seconds: number) => string,
+  ) {
+    super('too many attempts');
+    this.name = 'TooManyAttempts';
   }
 }
 
@@ -55,6 +66,8 @@ function isFastifyError(error: unknown): error is FastifyError {
 export function installErrorHandler(app: FastifyInstance, log: (line: string) => void): void {
   app.setErrorHandler((error: unknown, request, reply) => {
     if (error instanceof ValidationFailure) return sendValidationErrors(reply, error.errors);
+    if (error instanceof TooManyAttempts)
+      return sendTooManyAttempts(reply, error.waitMs, error.messageFor);
     if (error instanceof DatabaseUnavailable) {
       log(
         `${logPrefix(request)} database unavailable ${request.method} ${pathOf(request)}: ${error.message}`,
@@ -80,6 +93,18 @@ export function installErrorHandler(app: FastifyInstance, log: (line: string) =>
     log(`${logPrefix(request)} error ${request.method} ${pathOf(request)}: ${detail}`);
     return reply.code(500).send({ message: 'Terjadi kesalahan pada server.' });
   });
+}
+
+/** Counts one attempt against a limit of the store; past it, the request ends in a 429. */
+export async function countOrRefuse(
+  store: Store,
+  scope: string,
+  key: string,
+  limit: AttemptLimit,
+  message: (seconds: number) => string,
+): Promise<void> {
+  const counted = await store.countAttempt(scope, key, limit);
+  if (!counted.ok) throw new TooManyAttempts(counted.retryAfterMs, message);
 }
 
 /** 429 with the wait in whole seconds, in `Retry-After` and in the message. */

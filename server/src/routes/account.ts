@@ -6,35 +6,31 @@ import { requireSession, sessionOf } from '../auth/guard';
 import { addressKey } from '../auth/rateLimit';
 import type { AppContext } from '../context';
 import { bodyRecord } from '../http/bodies';
-import { sendTooManyAttempts } from '../http/errors';
+import { countOrRefuse } from '../http/errors';
 import { sendDiskFull } from '../media/disk';
 
 export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const tooManyRegistrations = (seconds: number) =>
+    `Terlalu banyak pendaftaran. Coba lagi dalam ${seconds} detik.`;
+
   app.post('/api/v1/registrasi', async (request, reply) => {
-    // Every attempt counts, refused ones too: "NIK sudah terdaftar." must not become a way to
-    // test, at full speed, which children are enrolled.
-    // Each count is one step in the store, shared by every node.
-    const limits = [
-      {
-        scope: 'registration-address',
-        key: addressKey(request.ip),
-        limit: ctx.registration.perAddress,
-      },
-      { scope: 'registration', key: '', limit: ctx.registration.overall },
-    ];
-    for (const { scope, key, limit } of limits) {
-      const counted = await ctx.store.countAttempt(scope, key, limit);
-      if (!counted.ok) {
-        return sendTooManyAttempts(
-          reply,
-          counted.retryAfterMs,
-          (seconds) => `Terlalu banyak pendaftaran. Coba lagi dalam ${seconds} detik.`,
-        );
-      }
-    }
+    // Every attempt from one address counts, refused ones too: "NIK sudah terdaftar." must not
+    // become a way to test, at full speed, which children are enrolled.
+    await countOrRefuse(
+      ctx.store,
+      'registration-address',
+      addressKey(request.ip),
+      ctx.registration.perAddress,
+      tooManyRegistrations,
+    );
     if (!(await ctx.disk.hasRoom())) return sendDiskFull(reply);
 
-    const id = await registerAccount(ctx.store, bodyRecord(request.body));
+    // The overall limit counts only records that reach the uniqueness checks: a body that fails
+    // its field checks reveals nothing, and a flood of them from many addresses must not close
+    // registration for everyone. Each count is one step in the store, shared by every node.
+    const id = await registerAccount(ctx.store, bodyRecord(request.body), () =>
+      countOrRefuse(ctx.store, 'registration', '', ctx.registration.overall, tooManyRegistrations),
+    );
     const user = await ctx.store.findUserById(id);
     return reply.code(201).send({
       message: 'Berhasil Registrasi',
