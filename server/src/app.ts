@@ -57,6 +57,8 @@ export interface ServerOptions {
   signInLimits?: Partial<Record<keyof typeof defaultSignInLimits, LimitSetting>>;
   /** Registration attempts allowed per client address and in all (see `defaultRegistrationLimits`). */
   registrationLimits?: Partial<Record<keyof typeof defaultRegistrationLimits, LimitSetting>>;
+  /** Account updates allowed per user (see `defaultAccountUpdateLimits`). */
+  accountUpdateLimits?: Partial<Record<keyof typeof defaultAccountUpdateLimits, LimitSetting>>;
   /** Records one user may add in 24 hours (see `defaultDailyLimits`). */
   dailyLimits?: { [K in keyof typeof defaultDailyLimits]?: number | undefined };
   /** How old a photo file no record names must be before the sweep removes it (default: 15 min). */
@@ -85,6 +87,16 @@ export const defaultSignInLimits = {
 export const defaultRegistrationLimits = {
   perAddress: { max: 100, windowMs: 10 * 60_000 },
   overall: { max: 1000, windowMs: 10 * 60_000 },
+} satisfies Record<string, LimitSetting>;
+
+/**
+ * A student changes the account's details now and then, and a new NIK or e-mail that is taken
+ * means a typing error, retried once or twice; more is somebody testing whose NIK is enrolled.
+ */
+export const defaultAccountUpdateLimits = {
+  perUser: { max: 10, windowMs: 3600_000 },
+  /** Updates refused because another account holds the NIK or e-mail. */
+  taken: { max: 3, windowMs: 3600_000 },
 } satisfies Record<string, LimitSetting>;
 
 /** Far above what a student records in a day: a tablet a week, a measurement now and then. */
@@ -171,6 +183,7 @@ export async function buildApp(options: ServerOptions): Promise<FastifyInstance>
     tokenTtlSeconds: options.tokenTtlSeconds ?? 30 * 24 * 3600,
     signIn: limitsOf(defaultSignInLimits, options.signInLimits),
     registration: limitsOf(defaultRegistrationLimits, options.registrationLimits),
+    accountUpdate: limitsOf(defaultAccountUpdateLimits, options.accountUpdateLimits),
     dailyLimits: {
       intakes: options.dailyLimits?.intakes ?? defaultDailyLimits.intakes,
       measurements: options.dailyLimits?.measurements ?? defaultDailyLimits.measurements,

@@ -10,6 +10,7 @@ export interface AppContext {
   tokenTtlSeconds: number;
   signIn: Record<'perUserAtAddress' | 'perUser' | 'perAddress', AttemptLimit>;
   registration: Record<'perAddress' | 'overall', AttemptLimit>;
+  accountUpdate: Record<'perUser' | 'taken', AttemptLimit>;
   dailyLimits: { intakes: number; measurements: number; photos: number };
   disk: DiskGuard;
   signer: UrlSigner;

@@ -116,6 +116,75 @@ describe('registration closed by a flood of bodies that fail their checks', () =
   });
 });
 
+describe('account update limits', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer();
+  });
+  afterAll(() => server.close());
+
+  /** Saves the account as the account screen does, with some members changed. */
+  async function saver(token: string) {
+    const me = await call<{ data: Record<string, unknown> }>(server, 'GET', 'api/v1/user', {
+      token,
+    });
+    const record = { ...me.body.data, sekolah: me.body.data.sSekolahId };
+    return (changes: Record<string, unknown> = {}) =>
+      call<Failure>(server, 'POST', 'api/v1/user', { token, json: { ...record, ...changes } });
+  }
+
+  it('tells at most 3 times an hour that a NIK or e-mail is taken, even asked all at once', async () => {
+    const prober = await signedInUser(server);
+    const enrolled = await Promise.all([1, 2, 3, 4, 5, 6].map(() => server.createUser()));
+    const save = await saver(prober.token);
+    const probes = await Promise.all(
+      enrolled.map((student, i) => save(i % 2 ? { nik: student.nik } : { email: student.email })),
+    );
+    const told = probes.filter((reply) => reply.status === 422);
+    expect(told).toHaveLength(3);
+    for (const reply of told)
+      expect(Object.values(reply.body.errors).flat()).toEqual([
+        expect.stringMatching(/^(NIK|Email) sudah terdaftar\.$/),
+      ]);
+    const refused = probes.filter((reply) => reply.status === 429);
+    expect(refused).toHaveLength(3);
+    expect(Number(refused[0].headers.get('retry-after'))).toBeGreaterThan(3000);
+    expect(refused[0].body.message).toMatch(/^Terlalu banyak .* Coba lagi dalam \d+ detik\.$/);
+
+    // A NIK nobody holds gets the same 429: the refusal tells nothing about it.
+    expect((await save({ nik: '3201019999999999' })).status).toBe(429);
+    // The student's own details still save, and another student's probes are their own.
+    expect((await save({ fullname: 'Nama Baru' })).status).toBe(200);
+    const other = await signedInUser(server);
+    const otherSave = await saver(other.token);
+    expect((await otherSave({ nik: enrolled[0].nik })).body.errors.nik).toEqual([
+      'NIK sudah terdaftar.',
+    ]);
+  });
+
+  it('allows a student 10 updates an hour, then answers 429 like a sign-in', async () => {
+    const user = await signedInUser(server);
+    const save = await saver(user.token);
+    const statuses = [];
+    for (let i = 0; i < 11; i++) {
+      const reply = await save({ fullname: `Ayu ke-${i}` });
+      statuses.push(reply.status);
+      if (reply.status === 429) {
+        expect(reply.body.error).toBe('too_many_attempts');
+        expect(reply.body.message).toMatch(
+          /^Terlalu banyak perubahan data akun\. Coba lagi dalam \d+ detik\.$/,
+        );
+        expect(Number(reply.headers.get('retry-after'))).toBeGreaterThan(0);
+      }
+    }
+    expect(statuses).toEqual([...Array(10).fill(200), 429]);
+    const me = await call<{ data: { fullname: string } }>(server, 'GET', 'api/v1/user', {
+      token: user.token,
+    });
+    expect(me.body.data.fullname).toBe('Ayu ke-9');
+  });
+});
+
 describe('daily record limits', () => {
   let server: TestServer;
   beforeAll(async () => {

@@ -183,6 +183,13 @@ function currentMembers(user: UserRow): Record<string, unknown> {
   };
 }
 
+export interface UpdateGuards {
+  /** The session that sends the update: a new password ends every other one. */
+  keepTokenHash: string;
+  /** Runs the check for a changed NIK or e-mail held by another account (true: none is). */
+  takenCheck: (check: () => Promise<boolean>) => Promise<boolean>;
+}
+
 /**
  * Applies an account-update record. Members left out keep their stored value; members sent
  * empty are cleared where the field is optional. A new password ends the user's other sessions.
@@ -191,7 +198,7 @@ export async function updateAccount(
   store: Store,
   user: UserRow,
   body: Record<string, unknown>,
-  keepTokenHash: string,
+  guards: UpdateGuards,
 ): Promise<void> {
   const sent = Object.fromEntries(Object.entries(body).filter(([, value]) => value !== undefined));
   const merged = { ...currentMembers(user), ...sent };
@@ -237,7 +244,21 @@ export async function updateAccount(
     addError(errors, 'password_confirm', 'Password tidak sama');
   }
   passwordStrengthErrors(v.password, { ...v, username: user.username }, errors);
-  await uniquenessErrors(store, { nik: v.nik, email: v.email }, errors, user.id);
+  // The user's own values are theirs: only a change can meet another account's.
+  const changed = {
+    nik: v.nik !== undefined && v.nik !== user.nik ? v.nik : undefined,
+    email:
+      v.email !== undefined && v.email.toLowerCase() !== user.email.toLowerCase()
+        ? v.email
+        : undefined,
+  };
+  if (changed.nik !== undefined || changed.email !== undefined) {
+    await guards.takenCheck(async () => {
+      const taken = await store.takenFields(changed, user.id);
+      for (const field of taken) addError(errors, field, uniqueMessages[field]);
+      return taken.length === 0;
+    });
+  }
   if (hasErrors(errors)) throw new ValidationFailure(errors);
 
   const fields: AccountFields = {
@@ -263,6 +284,6 @@ export async function updateAccount(
     kabupaten_id_school: v.kabupaten_id_school ?? null,
   };
   const passwordHash = v.password === undefined ? null : await hashPassword(v.password);
-  const saved = await store.updateUser(user.id, fields, passwordHash, keepTokenHash);
+  const saved = await store.updateUser(user.id, fields, passwordHash, guards.keepTokenHash);
   if (!saved.ok) throw takenFailure(saved.field);
 }

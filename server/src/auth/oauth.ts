@@ -5,8 +5,8 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { AppContext } from '../context';
 import { bodyRecord } from '../http/bodies';
 import { sendTooManyAttempts } from '../http/errors';
-import type { AttemptLimit, AttemptStart, AttemptTicket } from '../db/store';
 
+import { beginAttempts, finishAttempts, type ScopedLimit } from './attempts';
 import { requireSession, sessionOf } from './guard';
 import { dummyHash, verifyPassword } from './passwords';
 import { addressKey } from './rateLimit';
@@ -70,7 +70,7 @@ const digest = (text: string) => createHash('sha256').update(text).digest('hex')
  *   only guessing spread over many addresses meets it;
  * - address across names: one place trying many accounts.
  */
-function signInLimitsFor(ctx: AppContext, login: string, ip: string): SignInLimit[] {
+function signInLimitsFor(ctx: AppContext, login: string, ip: string): ScopedLimit[] {
   const userKey = digest(login.toLowerCase());
   const ipKey = addressKey(ip);
   const { perUserAtAddress, perUser, perAddress } = ctx.signIn;
@@ -79,63 +79,6 @@ function signInLimitsFor(ctx: AppContext, login: string, ip: string): SignInLimi
     { scope: 'sign-in-user', limit: perUser, key: userKey },
     { scope: 'sign-in-address', limit: perAddress, key: ipKey },
   ];
-}
-
-interface SignInLimit {
-  scope: string;
-  limit: AttemptLimit;
-  key: string;
-}
-
-/**
- * The longest a sign-in waits for attempts still being checked. Honest parallel sign-ins settle
- * well within it; attempts a dead node left pending stop counting after `pendingAttemptMs`, and
- * a sign-in that meets them is told how long to wait instead of being held.
- */
-export const maxSignInWaitMs = 3000;
-
-interface StartedSignIn {
-  limit: SignInLimit;
-  ticket: AttemptTicket;
-}
-
-/**
- * Starts the attempt against every limit, or against none: settled failures past a limit refuse
- * it (the wait in milliseconds); a limit filled only by attempts still being checked is waited on,
- * up to `maxSignInWaitMs`, so honest parallel sign-ins queue briefly while parallel guesses still
- * cannot pass it. Each count is one step in the store, so guesses spread over several nodes meet
- * the limit of one.
- */
-async function beginSignIn(
-  ctx: AppContext,
-  limits: SignInLimit[],
-): Promise<{ ok: true; started: StartedSignIn[] } | { ok: false; retryAfterMs: number }> {
-  const deadline = Date.now() + maxSignInWaitMs;
-  for (;;) {
-    const started: StartedSignIn[] = [];
-    let refusal: Exclude<AttemptStart, { ok: true }> | undefined;
-    let blocking: SignInLimit | undefined;
-    for (const limit of limits) {
-      const outcome = await ctx.store.beginAttempt(limit.scope, limit.key, limit.limit);
-      if (!outcome.ok) {
-        refusal = outcome;
-        blocking = limit;
-        break;
-      }
-      started.push({ limit, ticket: outcome.value });
-    }
-    if (!refusal || !blocking) return { ok: true, started };
-    for (const { limit, ticket } of started)
-      await ctx.store.finishAttempt(limit.scope, limit.key, limit.limit, ticket, false);
-    if (refusal.reason === 'limited') return { ok: false, retryAfterMs: refusal.retryAfterMs };
-    const left = deadline - Date.now();
-    if (left <= 0) return { ok: false, retryAfterMs: refusal.clearsInMs };
-    await ctx.store.attemptSettled(
-      blocking.scope,
-      blocking.key,
-      Math.min(left, refusal.clearsInMs),
-    );
-  }
 }
 
 /** The OAuth 2.0 password grant (RFC 6749 4.3) and the revocation of the presenting token. */
@@ -170,7 +113,7 @@ export function registerOAuthRoutes(app: FastifyInstance, ctx: AppContext): void
 
     const login = username.trim();
     const limits = signInLimitsFor(ctx, login, request.ip);
-    const begun = await beginSignIn(ctx, limits);
+    const begun = await beginAttempts(ctx.store, limits);
     if (!begun.ok) {
       return sendTooManyAttempts(
         reply,
@@ -190,8 +133,7 @@ export function registerOAuthRoutes(app: FastifyInstance, ctx: AppContext): void
         (await verifyPassword(user?.password_hash ?? (await dummyHash()), password)) &&
         user !== undefined;
     } finally {
-      for (const { limit, ticket } of begun.started)
-        await ctx.store.finishAttempt(limit.scope, limit.key, limit.limit, ticket, !valid);
+      await finishAttempts(ctx.store, begun.started, !valid);
     }
     if (!user || !valid) return tokenError(reply, 400, 'invalid_grant');
     // Typos before this from the same place are forgiven; guesses from elsewhere are not.

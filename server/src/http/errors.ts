@@ -1,7 +1,7 @@
 import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
 
 import { DatabaseUnavailable, StorageFull } from '../db/errors';
-import type { AttemptLimit, Store, UniqueField } from '../db/store';
+import type { UniqueField } from '../db/store';
 import { sendDiskFull } from '../media/disk';
 
 import { logPrefix, pathOf } from './logging';
@@ -93,18 +93,6 @@ export function installErrorHandler(app: FastifyInstance, log: (line: string) =>
     log(`${logPrefix(request)} error ${request.method} ${pathOf(request)}: ${detail}`);
     return reply.code(500).send({ message: 'Terjadi kesalahan pada server.' });
   });
-}
-
-/** Counts one attempt against a limit of the store; past it, the request ends in a 429. */
-export async function countOrRefuse(
-  store: Store,
-  scope: string,
-  key: string,
-  limit: AttemptLimit,
-  message: (seconds: number) => string,
-): Promise<void> {
-  const counted = await store.countAttempt(scope, key, limit);
-  if (!counted.ok) throw new TooManyAttempts(counted.retryAfterMs, message);
 }
 
 /** 429 with the wait in whole seconds, in `Retry-After` and in the message. */

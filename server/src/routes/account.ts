@@ -2,11 +2,11 @@ import type { FastifyInstance } from 'fastify';
 
 import { presentUser, userReplyBody } from '../accounts/present';
 import { registerAccount, updateAccount } from '../accounts/service';
+import { countOrRefuse, limitedCheck } from '../auth/attempts';
 import { requireSession, sessionOf } from '../auth/guard';
 import { addressKey } from '../auth/rateLimit';
 import type { AppContext } from '../context';
 import { bodyRecord } from '../http/bodies';
-import { countOrRefuse } from '../http/errors';
 import { sendDiskFull } from '../media/disk';
 
 export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): void {
@@ -18,9 +18,11 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
     // become a way to test, at full speed, which children are enrolled.
     await countOrRefuse(
       ctx.store,
-      'registration-address',
-      addressKey(request.ip),
-      ctx.registration.perAddress,
+      {
+        scope: 'registration-address',
+        key: addressKey(request.ip),
+        limit: ctx.registration.perAddress,
+      },
       tooManyRegistrations,
     );
     if (!(await ctx.disk.hasRoom())) return sendDiskFull(reply);
@@ -29,7 +31,11 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
     // its field checks reveals nothing, and a flood of them from many addresses must not close
     // registration for everyone. Each count is one step in the store, shared by every node.
     const id = await registerAccount(ctx.store, bodyRecord(request.body), () =>
-      countOrRefuse(ctx.store, 'registration', '', ctx.registration.overall, tooManyRegistrations),
+      countOrRefuse(
+        ctx.store,
+        { scope: 'registration', key: '', limit: ctx.registration.overall },
+        tooManyRegistrations,
+      ),
     );
     const user = await ctx.store.findUserById(id);
     return reply.code(201).send({
@@ -47,7 +53,25 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
 
   app.post('/api/v1/user', signedIn, async (request) => {
     const { user, tokenHash } = sessionOf(request);
-    await updateAccount(ctx.store, user, bodyRecord(request.body), tokenHash);
+    // Every update counts: each one may test a NIK or an e-mail against the other accounts.
+    await countOrRefuse(
+      ctx.store,
+      { scope: 'account-update', key: String(user.id), limit: ctx.accountUpdate.perUser },
+      (seconds) => `Terlalu banyak perubahan data akun. Coba lagi dalam ${seconds} detik.`,
+    );
+    await updateAccount(ctx.store, user, bodyRecord(request.body), {
+      keepTokenHash: tokenHash,
+      // "NIK sudah terdaftar." tells whether a child is enrolled: only a few such answers an
+      // hour. Counted before the check, so answers sent at once cannot pass the limit either.
+      takenCheck: (check) =>
+        limitedCheck(
+          ctx.store,
+          [{ scope: 'account-update-taken', key: String(user.id), limit: ctx.accountUpdate.taken }],
+          (seconds) =>
+            `Terlalu banyak percobaan NIK atau email yang sudah terdaftar. Coba lagi dalam ${seconds} detik.`,
+          check,
+        ),
+    });
     const updated = await ctx.store.findUserById(user.id);
     if (!updated) throw new Error('account vanished during its update');
     return {
