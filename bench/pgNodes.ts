@@ -57,6 +57,7 @@ if (cluster.isPrimary) {
       },
       clientSecret: process.env.CLIENT_SECRET,
       mediaSecret: process.env.MEDIA_SECRET,
+      guardSecret: process.env.GUARD_SECRET,
       logRequests: true,
       log: lines.log,
       // Each user writes far more in the run than a student does in a day.

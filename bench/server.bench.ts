@@ -368,6 +368,7 @@ async function postgresRows(): Promise<Figures[]> {
       database: { url },
       clientSecret: env.CLIENT_SECRET,
       mediaSecret: env.MEDIA_SECRET,
+      guardSecret: env.GUARD_SECRET,
     });
     const tokens = await sessionsFor(opened.store, users);
     await opened.store.close();

@@ -2,6 +2,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 
 import { warmPasswordStrength } from './auth/passwordStrength';
 import { dummyHash } from './auth/passwords';
+import { createDeviceTokens, guardKey } from './auth/deviceTokens';
 import { registerOAuthRoutes } from './auth/oauth';
 import type { AppContext } from './context';
 import { openStore } from './db/open';
@@ -10,7 +11,7 @@ import type { Store } from './db/store';
 import { installBodyParsers } from './http/bodies';
 import { installErrorHandler } from './http/errors';
 import { installHostCheck } from './http/hosts';
-import { batchedLines, installRequestLog, requestIdMaker } from './http/logging';
+import { addressTagger, batchedLines, installRequestLog, requestIdMaker } from './http/logging';
 import { installReadiness, type Readiness } from './http/readiness';
 import { installSecurityHeaders } from './http/security';
 import { installWebApp } from './http/web';
@@ -38,6 +39,8 @@ export interface ServerOptions {
   clientSecret?: string;
   /** Key for signing photo addresses; generated into the data folder when not given. */
   mediaSecret?: string;
+  /** Key for device tokens and the log's address tags; generated into the data folder when not given. */
+  guardSecret?: string;
   /**
    * Scheme and host the clients reach us at, for absolute addresses. Without it they are made from
    * the request's Host, which must then name this machine (else 421).
@@ -51,6 +54,8 @@ export interface ServerOptions {
   webRoot?: string;
   /** Lifetime of an access token (default: 30 days). */
   tokenTtlSeconds?: number;
+  /** Lifetime of a device token (default: 180 days). */
+  deviceTokenTtlSeconds?: number;
   /** Lifetime of a signed photo address (default: 1 hour). */
   photoUrlTtlSeconds?: number;
   /** Failed sign-ins allowed within a window (see `defaultSignInLimits`). */
@@ -81,6 +86,11 @@ export const defaultSignInLimits = {
   perUser: { max: 100, windowMs: 15 * 60_000 },
   /** One address, whatever the name. */
   perAddress: { max: 30, windowMs: 60_000 },
+  /**
+   * One device token, in place of the three above: a device the student signed in on before is
+   * not held back by guesses from elsewhere, and a stolen token buys a few guesses only.
+   */
+  perDevice: { max: 5, windowMs: 15 * 60_000 },
 } satisfies Record<string, LimitSetting>;
 
 /** A class of 40 registering behind one school address, with retries, fits well inside. */
@@ -168,11 +178,12 @@ export async function buildApp(options: ServerOptions): Promise<FastifyInstance>
   const log = options.log ?? stdout;
   const proxyWarning = trustProxyWarning(options.trustProxy);
   if (proxyWarning) log(proxyWarning);
-  const { store, created, clientSecret, mediaSecret } = await openStore({
+  const { store, created, clientSecret, mediaSecret, guardSecret } = await openStore({
     dataDir: options.dataDir,
     database: options.database && { log, ...options.database },
     clientSecret: options.clientSecret,
     mediaSecret: options.mediaSecret,
+    guardSecret: options.guardSecret,
   });
   const publicBaseUrl = options.publicBaseUrl?.replace(/\/+$/, '') || undefined;
 
@@ -182,6 +193,10 @@ export async function buildApp(options: ServerOptions): Promise<FastifyInstance>
     clientSecret,
     tokenTtlSeconds: options.tokenTtlSeconds ?? 30 * 24 * 3600,
     signIn: limitsOf(defaultSignInLimits, options.signInLimits),
+    deviceTokens: createDeviceTokens(
+      guardKey(guardSecret, 'device tokens'),
+      options.deviceTokenTtlSeconds ?? 180 * 24 * 3600,
+    ),
     registration: limitsOf(defaultRegistrationLimits, options.registrationLimits),
     accountUpdate: limitsOf(defaultAccountUpdateLimits, options.accountUpdateLimits),
     dailyLimits: {
@@ -228,7 +243,8 @@ export async function buildApp(options: ServerOptions): Promise<FastifyInstance>
   if (!publicBaseUrl) installHostCheck(app);
   installBodyParsers(app);
   installErrorHandler(app, log);
-  if (options.logRequests) installRequestLog(app, log);
+  if (options.logRequests)
+    installRequestLog(app, log, addressTagger(guardKey(guardSecret, 'log addresses')));
 
   registerOAuthRoutes(app, ctx);
   registerAccountRoutes(app, ctx);

@@ -1,3 +1,4 @@
+import type { DeviceTokens } from './auth/deviceTokens';
 import type { AttemptLimit, Store } from './db/store';
 import type { DiskGuard } from './media/disk';
 import type { UrlSigner } from './media/signing';
@@ -8,7 +9,8 @@ export interface AppContext {
   clientId: string;
   clientSecret: string;
   tokenTtlSeconds: number;
-  signIn: Record<'perUserAtAddress' | 'perUser' | 'perAddress', AttemptLimit>;
+  signIn: Record<'perUserAtAddress' | 'perUser' | 'perAddress' | 'perDevice', AttemptLimit>;
+  deviceTokens: DeviceTokens;
   registration: Record<'perAddress' | 'overall', AttemptLimit>;
   accountUpdate: Record<'perUser' | 'taken', AttemptLimit>;
   dailyLimits: { intakes: number; measurements: number; photos: number };

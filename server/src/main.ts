@@ -147,7 +147,7 @@ async function copy(): Promise<void> {
     process.stdout.write(`photo ${name} was named by an intake but not in the data folder\n`);
   }
   process.stdout.write(
-    `\nStart the nodes with the data folder's secrets: CLIENT_SECRET from ${dataDir}/client-secret, MEDIA_SECRET from ${dataDir}/media-secret.\n`,
+    `\nStart the nodes with the data folder's secrets: CLIENT_SECRET from ${dataDir}/client-secret, MEDIA_SECRET from ${dataDir}/media-secret, GUARD_SECRET from ${dataDir}/guard-secret.\n`,
   );
 }
 

@@ -41,11 +41,21 @@ export function resolveClientSecret(dataDir: string, given: string | undefined):
   return secret;
 }
 
-export function resolveMediaSecret(dataDir: string, given: string | undefined): string {
+/** A random key of at least 32 characters, made into the data folder when not given. */
+function resolveKey(dataDir: string, given: string | undefined, file: string, setting: string) {
   const secret =
     given && given !== ''
       ? given
-      : readOrCreateSecret(dataDir, 'media-secret', () => randomBytes(32).toString('hex'));
-  if (secret.length < 32) throw new Error('MEDIA_SECRET must be at least 32 characters');
+      : readOrCreateSecret(dataDir, file, () => randomBytes(32).toString('hex'));
+  if (secret.length < 32) throw new Error(`${setting} must be at least 32 characters`);
   return secret;
+}
+
+/** The key of the sign-in guard: it signs device tokens and keys the log's address hashes. */
+export function resolveGuardSecret(dataDir: string, given: string | undefined): string {
+  return resolveKey(dataDir, given, 'guard-secret', 'GUARD_SECRET');
+}
+
+export function resolveMediaSecret(dataDir: string, given: string | undefined): string {
+  return resolveKey(dataDir, given, 'media-secret', 'MEDIA_SECRET');
 }

@@ -68,6 +68,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
   const port = positiveInt(env, 'PORT', 8080) ?? 8080;
   if (port > 65535) throw new Error('PORT must be at most 65535');
   const databaseUrl = env.DATABASE_URL || undefined;
+  const deviceDays = positiveInt(env, 'DEVICE_TOKEN_TTL_DAYS');
   if (databaseUrl && !/^postgres(ql)?:\/\//.test(databaseUrl)) {
     throw new Error('DATABASE_URL must be a postgres:// address');
   }
@@ -89,10 +90,12 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
       dataDir: path.resolve(env.DATA_DIR || path.join(repoRoot, 'data')),
       clientSecret: env.CLIENT_SECRET || undefined,
       mediaSecret: env.MEDIA_SECRET || undefined,
+      guardSecret: env.GUARD_SECRET || undefined,
       publicBaseUrl: env.PUBLIC_BASE_URL || undefined,
       webRoot: path.resolve(env.WEB_ROOT || path.join(repoRoot, 'dist')),
       tokenTtlSeconds: positiveInt(env, 'TOKEN_TTL_SECONDS'),
       photoUrlTtlSeconds: positiveInt(env, 'PHOTO_URL_TTL_SECONDS'),
+      deviceTokenTtlSeconds: deviceDays && deviceDays * 86_400,
       trustProxy: trustProxyFrom(env.TRUST_PROXY),
       logRequests: flag(env, 'LOG_REQUESTS', true),
       dailyLimits: {

@@ -32,14 +32,22 @@ import { randomAlphanumeric } from './secrets';
 import { createTestDatabase, queryDatabase, type TestDatabase } from './testDatabases';
 
 /** Secrets of the form the server requires, new for each call, for servers a test starts itself. */
-export function freshSecrets(): { clientSecret: string; mediaSecret: string } {
-  return { clientSecret: randomAlphanumeric(40), mediaSecret: randomBytes(32).toString('hex') };
+export function freshSecrets(): { clientSecret: string; mediaSecret: string; guardSecret: string } {
+  return {
+    clientSecret: randomAlphanumeric(40),
+    mediaSecret: randomBytes(32).toString('hex'),
+    guardSecret: randomBytes(32).toString('hex'),
+  };
 }
 
 /** The same as the settings of a server process. */
-export function freshSecretsEnv(): { CLIENT_SECRET: string; MEDIA_SECRET: string } {
-  const { clientSecret, mediaSecret } = freshSecrets();
-  return { CLIENT_SECRET: clientSecret, MEDIA_SECRET: mediaSecret };
+export function freshSecretsEnv(): {
+  CLIENT_SECRET: string;
+  MEDIA_SECRET: string;
+  GUARD_SECRET: string;
+} {
+  const { clientSecret, mediaSecret, guardSecret } = freshSecrets();
+  return { CLIENT_SECRET: clientSecret, MEDIA_SECRET: mediaSecret, GUARD_SECRET: guardSecret };
 }
 
 export type StoreKind = 'sqlite' | 'postgres';

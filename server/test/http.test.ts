@@ -4,6 +4,7 @@ import path from 'node:path';
 import http from 'node:http';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
+import { addressTagger } from '../src/http/logging';
 import { precompressWebBuild } from '../src/http/precompress';
 import { validRegistration } from '../src/testing';
 
@@ -117,7 +118,7 @@ describe('request log', () => {
 
       expect(lines).toHaveLength(6);
       const format =
-        /^(\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z) ([0-9a-f]{8}-[0-9a-z]+) (GET|POST|PUT) \/[\w/.-]* \d{3} \d+\.\dms$/;
+        /^(\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z) ([0-9a-f]{8}-[0-9a-z]+) (GET|POST|PUT) \/[\w/.-]* \d{3} \d+\.\dms client=[0-9a-f]{16}$/;
       for (const line of lines) expect(line).toMatch(format);
       expect(lines[0]).toMatch(/ POST \/api\/v1\/registrasi 201 /);
       const times = lines.map((line) => Date.parse(format.exec(line)?.[1] ?? ''));
@@ -139,12 +140,64 @@ describe('request log', () => {
         server.clientSecret,
         'Bearer',
         'application/json',
+        '127.0.0.1',
       ]) {
         expect(all).not.toContain(secret);
       }
     } finally {
       await server.close();
     }
+  });
+
+  it('tags each client by a keyed hash of its address, never the address', async () => {
+    const lines: string[] = [];
+    const server = await startTestServer({
+      trustProxy: true,
+      logRequests: true,
+      log: (line) => lines.push(line),
+    });
+    try {
+      const clients = [
+        '198.51.100.23',
+        '198.51.100.23',
+        '203.0.113.5',
+        '2001:db8:1:2::7',
+        '2001:db8:1:2::9',
+      ];
+      for (const address of clients) {
+        await fetch(`${server.baseUrl}/api/v1/ref/lokasi/provinsi`, {
+          headers: { 'X-Forwarded-For': address },
+        });
+      }
+      const tags = lines.map((line) => / client=([0-9a-f]{16})$/.exec(line)?.[1]);
+      expect(tags).toHaveLength(5);
+      // One client one tag; another client another; an IPv6 /64 is one client, as for the limits.
+      expect(new Set(tags).size).toBe(3);
+      expect(tags[0]).toBe(tags[1]);
+      expect(tags[3]).toBe(tags[4]);
+      expect(tags[2]).not.toBe(tags[0]);
+      const all = lines.join('\n');
+      for (const address of ['198.51.100', '203.0.113', '2001:db8'])
+        expect(all).not.toContain(address);
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe('client tags', () => {
+  const key = Buffer.alloc(32, 7);
+  it('change with the day and with the key', () => {
+    let now = Date.parse('2026-12-25T23:59:59Z');
+    const tag = addressTagger(key, () => now);
+    const christmas = tag('198.51.100.23');
+    now = Date.parse('2026-12-25T00:00:01Z');
+    expect(tag('198.51.100.23')).toBe(christmas);
+    now = Date.parse('2026-12-26T00:00:00Z');
+    expect(tag('198.51.100.23')).not.toBe(christmas);
+    now = Date.parse('2026-12-25T12:00:00Z');
+    expect(tag('198.51.100.23')).toBe(christmas);
+    expect(addressTagger(Buffer.alloc(32, 8), () => now)('198.51.100.23')).not.toBe(christmas);
   });
 });
 

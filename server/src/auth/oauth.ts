@@ -59,27 +59,44 @@ function tokenError(reply: FastifyReply, status: number, error: OAuthError): Fas
 const digest = (text: string) => createHash('sha256').update(text).digest('hex');
 
 /**
- * The limits one sign-in counts against, the pair's first. The name is keyed as the database
- * matches it (ASCII case folded, outer blanks dropped), and by a digest, so a flood of huge
- * made-up names costs no memory. The user name and the e-mail address of one account count apart:
- * a shared count would tell which go together.
- *
- * - name at one address: the fast lock, so guessing from one place stops after a few tries while
- *   the student signs in from anywhere else;
+ * The fast lock: one name (user name or e-mail, as typed) from one address. The name is keyed as
+ * the database matches it (ASCII case folded, outer blanks dropped), and by a digest, so a flood
+ * of huge made-up names costs no memory. The user name and the e-mail address of one account
+ * count apart: a shared count would tell which go together. Guessing from one place stops after a
+ * few tries while the student signs in from anywhere else. A wrong current password on a password
+ * change counts here too.
+ */
+export function nameAtAddressLimit(ctx: AppContext, login: string, ip: string): ScopedLimit {
+  const key = digest(`${digest(login.trim().toLowerCase())}\n${addressKey(ip)}`);
+  return { scope: 'sign-in-user-address', limit: ctx.signIn.perUserAtAddress, key };
+}
+
+/**
+ * The limits a sign-in without a (working) device token counts against, the pair's first:
+ * - name at one address (above);
  * - name across addresses: slower and higher than one address can reach within its window, so
  *   only guessing spread over many addresses meets it;
  * - address across names: one place trying many accounts.
+ * A name no account has counts towards its address only: nobody can be locked out by it, and
+ * made-up names leave no count of their own behind.
  */
-function signInLimitsFor(ctx: AppContext, login: string, ip: string): ScopedLimit[] {
-  const userKey = digest(login.toLowerCase());
-  const ipKey = addressKey(ip);
-  const { perUserAtAddress, perUser, perAddress } = ctx.signIn;
+function signInLimitsFor(
+  ctx: AppContext,
+  login: string,
+  ip: string,
+  known: boolean,
+): ScopedLimit[] {
+  const address = { scope: 'sign-in-address', limit: ctx.signIn.perAddress, key: addressKey(ip) };
+  if (!known) return [address];
   return [
-    { scope: 'sign-in-user-address', limit: perUserAtAddress, key: digest(`${userKey}\n${ipKey}`) },
-    { scope: 'sign-in-user', limit: perUser, key: userKey },
-    { scope: 'sign-in-address', limit: perAddress, key: ipKey },
+    nameAtAddressLimit(ctx, login, ip),
+    { scope: 'sign-in-user', limit: ctx.signIn.perUser, key: digest(login.toLowerCase()) },
+    address,
   ];
 }
+
+const tooManySignIns = (seconds: number) =>
+  `Terlalu banyak percobaan masuk. Coba lagi dalam ${seconds} detik.`;
 
 /** The OAuth 2.0 password grant (RFC 6749 4.3) and the revocation of the presenting token. */
 export function registerOAuthRoutes(app: FastifyInstance, ctx: AppContext): void {
@@ -112,22 +129,24 @@ export function registerOAuthRoutes(app: FastifyInstance, ctx: AppContext): void
     if (!username || !password) return tokenError(reply, 400, 'invalid_request');
 
     const login = username.trim();
-    const limits = signInLimitsFor(ctx, login, request.ip);
-    const begun = await beginAttempts(ctx.store, limits);
-    if (!begun.ok) {
-      return sendTooManyAttempts(
-        reply,
-        begun.retryAfterMs,
-        (seconds) => `Terlalu banyak percobaan masuk. Coba lagi dalam ${seconds} detik.`,
-      );
-    }
+    const user = await ctx.store.findUserByLogin(login);
+    // A device token of this account counts against a limit of its own instead of the three
+    // that strangers' guesses fill; once its own is full it is as if none had been sent. A token
+    // that is missing, forged, expired or another account's is ignored.
+    const device = user && ctx.deviceTokens.verify(body.device_token, user);
+    const limits = signInLimitsFor(ctx, login, request.ip, user !== undefined);
+    const byDevice = device
+      ? await beginAttempts(ctx.store, [
+          { scope: 'sign-in-device', key: device, limit: ctx.signIn.perDevice },
+        ])
+      : undefined;
+    const begun = byDevice?.ok ? byDevice : await beginAttempts(ctx.store, limits);
+    if (!begun.ok) return sendTooManyAttempts(reply, begun.retryAfterMs, tooManySignIns);
 
     // Counted before the slow check: guesses sent in parallel would otherwise all pass the
     // limit before the first of them had failed. A correct password gives its attempt back.
-    let user: Awaited<ReturnType<typeof ctx.store.findUserByLogin>>;
     let valid = false;
     try {
-      user = await ctx.store.findUserByLogin(login);
       // Unknown names are checked against a dummy hash: same work, same answer, same time.
       valid =
         (await verifyPassword(user?.password_hash ?? (await dummyHash()), password)) &&
@@ -136,8 +155,10 @@ export function registerOAuthRoutes(app: FastifyInstance, ctx: AppContext): void
       await finishAttempts(ctx.store, begun.started, !valid);
     }
     if (!user || !valid) return tokenError(reply, 400, 'invalid_grant');
-    // Typos before this from the same place are forgiven; guesses from elsewhere are not.
-    await ctx.store.clearAttempts(limits[0].scope, limits[0].key);
+    // Typos before this from the same place (or device) are forgiven; guesses from elsewhere
+    // are not.
+    const [first] = begun.started;
+    await ctx.store.clearAttempts(first.limit.scope, first.limit.key);
 
     const { token, tokenHash } = newAccessToken();
     await ctx.store.insertToken(tokenHash, user.id, ctx.tokenTtlSeconds, tokensPerUser);
@@ -145,6 +166,7 @@ export function registerOAuthRoutes(app: FastifyInstance, ctx: AppContext): void
       token_type: 'Bearer',
       expires_in: ctx.tokenTtlSeconds,
       access_token: token,
+      device_token: ctx.deviceTokens.issue(user),
     });
   });
 

@@ -1,5 +1,5 @@
 import { createPhotoStore } from '../media/photos';
-import { resolveClientSecret, resolveMediaSecret } from '../secrets';
+import { resolveClientSecret, resolveGuardSecret, resolveMediaSecret } from '../secrets';
 
 import { createPgStore } from './pgStore';
 import { createPool, preparePostgres, type PgSettings } from './postgres';
@@ -14,6 +14,7 @@ export interface StoreChoice {
   database?: PgSettings;
   clientSecret?: string;
   mediaSecret?: string;
+  guardSecret?: string;
 }
 
 export interface OpenedStore {
@@ -22,6 +23,7 @@ export interface OpenedStore {
   created: boolean;
   clientSecret: string;
   mediaSecret: string;
+  guardSecret: string;
 }
 
 /**
@@ -30,12 +32,14 @@ export interface OpenedStore {
  */
 export async function openStore(choice: StoreChoice): Promise<OpenedStore> {
   if (choice.database) {
-    const { clientSecret, mediaSecret } = choice;
+    const { clientSecret, mediaSecret, guardSecret } = choice;
     if (!clientSecret) throw new Error('CLIENT_SECRET is required with DATABASE_URL');
     if (!mediaSecret) throw new Error('MEDIA_SECRET is required with DATABASE_URL');
+    if (!guardSecret) throw new Error('GUARD_SECRET is required with DATABASE_URL');
     const secrets = {
       clientSecret: resolveClientSecret(choice.dataDir, clientSecret),
       mediaSecret: resolveMediaSecret(choice.dataDir, mediaSecret),
+      guardSecret: resolveGuardSecret(choice.dataDir, guardSecret),
     };
     const pool = createPool(choice.database);
     try {
@@ -48,11 +52,13 @@ export async function openStore(choice: StoreChoice): Promise<OpenedStore> {
   }
   const clientSecret = resolveClientSecret(choice.dataDir, choice.clientSecret);
   const mediaSecret = resolveMediaSecret(choice.dataDir, choice.mediaSecret);
+  const guardSecret = resolveGuardSecret(choice.dataDir, choice.guardSecret);
   const { db, created } = openSeededDatabase(choice.dataDir);
   return {
     store: createSqliteStore(db, createPhotoStore(choice.dataDir)),
     created,
     clientSecret,
     mediaSecret,
+    guardSecret,
   };
 }

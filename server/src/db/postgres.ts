@@ -68,6 +68,7 @@ export function createPool(settings: PgSettings): pg.Pool {
 export interface SecretDigests {
   clientSecret: string;
   mediaSecret: string;
+  guardSecret: string;
 }
 
 function sha256(text: string): string {
@@ -145,6 +146,7 @@ export async function migratePostgres(client: pg.PoolClient): Promise<void> {
 const secretKeys = {
   clientSecret: ['client_secret_sha256', 'CLIENT_SECRET'],
   mediaSecret: ['media_secret_sha256', 'MEDIA_SECRET'],
+  guardSecret: ['guard_secret_sha256', 'GUARD_SECRET'],
 } as const;
 
 /** Records the secrets' digests on a database that has none; else they must match. */

@@ -1,6 +1,8 @@
-import { randomBytes } from 'node:crypto';
+import { createHmac, randomBytes } from 'node:crypto';
 
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+import { addressKey } from '../auth/rateLimit';
 
 /**
  * Request ids: a random tag of this process and a counter, so lines of one request can be found
@@ -37,14 +39,51 @@ export function pathOf(request: FastifyRequest): string {
   return query === -1 ? request.url : request.url.slice(0, query);
 }
 
+const dayMs = 86_400_000;
+
 /**
- * One line per request: time, request id, method, path, status, duration. The query string is left
- * out because photo addresses carry their signature there; bodies and headers are never written.
+ * A tag for the client's address in the log: an HMAC under a key of the day, made from the
+ * guard's key and the date (UTC). Within a day one client has one tag on every node, so an
+ * operator can tell which one is locking accounts out; the address itself is never written, and
+ * tags of two days cannot be matched without the key. Addresses are taken as the limits take
+ * them (an IPv6 /64 is one client).
  */
-export function installRequestLog(app: FastifyInstance, log: (line: string) => void): void {
+export function addressTagger(key: Buffer, now: () => number = Date.now): (ip: string) => string {
+  let day = Number.NaN;
+  let dayKey = key;
+  const tags = new Map<string, string>();
+  return (ip) => {
+    const today = Math.floor(now() / dayMs);
+    if (today !== day) {
+      day = today;
+      dayKey = createHmac('sha256', key)
+        .update(new Date(today * dayMs).toISOString().slice(0, 10))
+        .digest();
+      tags.clear();
+    }
+    let tag = tags.get(ip);
+    if (tag === undefined) {
+      tag = createHmac('sha256', dayKey).update(addressKey(ip)).digest('hex').slice(0, 16);
+      if (tags.size >= 10_000) tags.clear();
+      tags.set(ip, tag);
+    }
+    return tag;
+  };
+}
+
+/**
+ * One line per request: time, request id, method, path, status, duration and the client's tag.
+ * The query string is left out because photo addresses carry their signature there; bodies,
+ * headers and client addresses are never written.
+ */
+export function installRequestLog(
+  app: FastifyInstance,
+  log: (line: string) => void,
+  clientTag: (ip: string) => string,
+): void {
   app.addHook('onResponse', (request, reply, done) => {
     log(
-      `${logPrefix(request)} ${request.method} ${pathOf(request)} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`,
+      `${logPrefix(request)} ${request.method} ${pathOf(request)} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms client=${clientTag(request.ip)}`,
     );
     done();
   });

@@ -15,7 +15,7 @@ import { createPool, migratePostgres, checkSecrets, type PgSettings } from '../d
 import { seededKey } from '../db/pgSeed';
 import { lockNamespace, locks } from '../db/pgStore';
 import { photoNamePattern } from '../media/photos';
-import { resolveClientSecret, resolveMediaSecret } from '../secrets';
+import { resolveClientSecret, resolveGuardSecret, resolveMediaSecret } from '../secrets';
 
 /** In the order their references need. */
 const tables = [
@@ -97,6 +97,7 @@ export async function copyToPostgres(dataDir: string, target: PgSettings): Promi
   const secrets = {
     clientSecret: resolveClientSecret(dataDir, undefined),
     mediaSecret: resolveMediaSecret(dataDir, undefined),
+    guardSecret: resolveGuardSecret(dataDir, undefined),
   };
   const sqlite = new Database(file, { readonly: true, fileMustExist: true });
   const pool = createPool({ ...target, poolSize: 1, statementTimeoutMs: 0 });

@@ -138,6 +138,7 @@ describe('copying a data folder into PostgreSQL', () => {
       database: { url: database.url },
       clientSecret: secret('client-secret'),
       mediaSecret: secret('media-secret'),
+      guardSecret: secret('guard-secret'),
     });
     expect(copied.app.zefra.freshDatabase).toBe(false);
     // The old session goes on working, and what the user sees is unchanged.
@@ -168,6 +169,7 @@ describe('copying a data folder into PostgreSQL', () => {
         database: { url: database.url },
         clientSecret: freshSecrets().clientSecret,
         mediaSecret: readFileSync(path.join(sqlite.dataDir, 'media-secret'), 'utf8').trim(),
+        guardSecret: readFileSync(path.join(sqlite.dataDir, 'guard-secret'), 'utf8').trim(),
       }),
     ).rejects.toThrow('CLIENT_SECRET differs from the one this database was set up with');
   });

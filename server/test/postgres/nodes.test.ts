@@ -89,6 +89,26 @@ describe('two nodes on one database', () => {
     expect(statuses.filter((status) => status === 429)).toHaveLength(15);
   });
 
+  it("honours one node's device token on the other, and counts its failures for both", async () => {
+    const user = await one.createUser();
+    const first = await tokenRequest(one, { username: user.username, password: user.password });
+    const deviceToken = first.body.device_token as string;
+    for (let i = 0; i < 5; i++)
+      await tokenRequest(i % 2 ? one : two, { username: user.username, password: `salah-${i}` });
+    const right = { username: user.username, password: user.password };
+    expect((await tokenRequest(two, right)).status).toBe(429);
+    expect((await tokenRequest(two, { ...right, device_token: deviceToken })).status).toBe(200);
+
+    const guesses = [];
+    for (let i = 0; i < 5; i++) {
+      const node = i % 2 ? one : two;
+      const guess = { username: user.username, password: `curian-${i}`, device_token: deviceToken };
+      guesses.push((await tokenRequest(node, guess)).status);
+    }
+    expect(guesses).toEqual(Array(5).fill(400));
+    expect((await tokenRequest(one, { ...right, device_token: deviceToken })).status).toBe(429);
+  });
+
   it('lets honest sign-ins sent at once through both nodes all in', async () => {
     const user = await one.createUser();
     const replies = await Promise.all(
@@ -271,6 +291,7 @@ describe('nodes starting on one database', () => {
   it.each([
     ['client secret', { clientSecret: freshSecrets().clientSecret }, 'CLIENT_SECRET'],
     ['photo key', { mediaSecret: freshSecrets().mediaSecret }, 'MEDIA_SECRET'],
+    ['guard key', { guardSecret: freshSecrets().guardSecret }, 'GUARD_SECRET'],
   ])('refuses to start a node whose %s differs from the others', async (_, change, setting) => {
     const first = await buildApp({
       dataDir: '/nonexistent',
@@ -292,8 +313,9 @@ describe('nodes starting on one database', () => {
   });
 
   it.each([
-    ['CLIENT_SECRET', { mediaSecret: secrets.mediaSecret }],
-    ['MEDIA_SECRET', { clientSecret: secrets.clientSecret }],
+    ['CLIENT_SECRET', { mediaSecret: secrets.mediaSecret, guardSecret: secrets.guardSecret }],
+    ['MEDIA_SECRET', { clientSecret: secrets.clientSecret, guardSecret: secrets.guardSecret }],
+    ['GUARD_SECRET', { clientSecret: secrets.clientSecret, mediaSecret: secrets.mediaSecret }],
   ])('refuses to start without %s, which every node must share', async (setting, given) => {
     await expect(
       buildApp({ dataDir: '/nonexistent', database: { url: database.url }, ...given }),
