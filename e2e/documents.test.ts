@@ -13,6 +13,7 @@ import {
   signIn,
   skipIntro,
   staffCommand,
+  watchConsoleErrors,
   watchPageErrors,
 } from './support/app';
 import { checkAccessibility } from './support/axe';
@@ -43,10 +44,13 @@ const seeded = (type: string) => {
 };
 
 // Everything a document must not do; each part that ran would leave its mark on the page.
-const hostile = `<h2>Kebijakan Uji</h2>
+const hostile = `<base href="https://contoh.invalid/">
+<h2 onmouseover="window.__ran = 'hover'">Kebijakan Uji</h2>
 <p onclick="window.__ran = 'onclick'">Paragraf biasa.</p>
 <script>window.__ran = 'script'</script>
 <img src="/tidak-ada.png" onerror="window.__ran = 'onerror'" alt="">
+<img src="https://contoh.invalid/jejak.png" alt="jejak">
+<link rel="stylesheet" href="https://contoh.invalid/gaya.css">
 <ul><li>Butir satu</li><li>Butir dua</li></ul>
 <p><a id="skrip" href="javascript:window.__ran = 'link'">Tautan skrip</a></p>
 <p><a href="https://www.kemkes.go.id/" target="_self">Kementerian Kesehatan</a></p>
@@ -93,6 +97,9 @@ test.describe('the terms and the privacy policy', () => {
 
   test('show a hostile document as text and run none of it', async ({ page, context }) => {
     const errors = watchPageErrors(page);
+    // The browser reports a policy violation for each inline handler, base or outside picture it
+    // so much as parses; the document must reach the page without them.
+    const consoleErrors = watchConsoleErrors(page);
     const dialogs: string[] = [];
     page.on('dialog', (dialog) => {
       dialogs.push(dialog.message());
@@ -141,6 +148,7 @@ test.describe('the terms and the privacy policy', () => {
       await expect(page.getByRole('heading', { name: 'Privacy Policy' })).toBeVisible();
       expect(dialogs).toEqual([]);
       expect(errors).toEqual([]);
+      expect(consoleErrors).toEqual([]);
     } finally {
       await plantDocument('privacy-policy', seeded('privacy-policy'));
     }

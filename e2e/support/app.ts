@@ -54,6 +54,15 @@ export function watchPageErrors(page: Page): Error[] {
   return errors;
 }
 
+/** Every error the page's console reports (policy violations, failed loads, console.error). */
+export function watchConsoleErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text());
+  });
+  return errors;
+}
+
 /** Marks the intro slides as seen, so a journey opens on the landing view. */
 export async function skipIntro(page: Page): Promise<void> {
   // Only the app's own page: a sandboxed frame inside it has no storage to write to.

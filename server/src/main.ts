@@ -123,8 +123,13 @@ async function documentCommand(args: string[]): Promise<void> {
   const html = readFileSync(file);
   const store = await staffStore();
   try {
-    await replaceDocument(store, type, html);
+    const { removedParts } = await replaceDocument(store, type, html);
     process.stdout.write(`${type} replaced from ${file}\n`);
+    if (removedParts) {
+      process.stdout.write(
+        'Parts the app does not show (scripts, styles, forms, frames, pictures, unsafe links or attributes) were removed.\n',
+      );
+    }
   } finally {
     await store.close();
   }

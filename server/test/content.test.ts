@@ -166,7 +166,38 @@ describe('replacing a legal document (staff)', () => {
     expect(await privacyBody()).toBe('<p>Privasi baru: ë</p>');
   });
 
+  it('stores a hostile file without what the app would not show, and says so', async () => {
+    const store = server.app.zefra.store;
+    const hostile =
+      '<h2 onclick="x()">Privasi</h2><base href="https://contoh.invalid/"><p>Teks</p>';
+    expect(await replaceDocument(store, 'privacy-policy', Buffer.from(hostile))).toEqual({
+      removedParts: true,
+    });
+    expect((await store.getDocument('privacy-policy'))?.body).toBe('<h2>Privasi</h2><p>Teks</p>');
+    const ordinary = '<h2>Privasi</h2><p>Teks</p>';
+    expect(await replaceDocument(store, 'privacy-policy', Buffer.from(ordinary))).toEqual({
+      removedParts: false,
+    });
+  });
+
+  it('serves a row written past the command sanitised too', async () => {
+    const store = server.app.zefra.store;
+    await store.replaceDocument('terms-conditions', '<p>Syarat</p><img src="https://x.invalid/a">');
+    await store.replaceDocument(
+      'privacy-policy',
+      '<p onmouseover="x()">Privasi</p><script>x</script>',
+    );
+    expect(await termsBody()).toBe('<p>Syarat</p>');
+    expect(await privacyBody()).toBe('<p>Privasi</p>');
+  });
+
   it.each([
+    [
+      'a file with nothing the app can show',
+      'privacy-policy',
+      Buffer.from('<script>alert(1)</script><img src="x">'),
+      'no text the app can show',
+    ],
     ['an unknown document', 'faq', Buffer.from('<p>x</p>'), 'unknown document faq'],
     ['an empty file', 'privacy-policy', Buffer.from(' \n'), 'the file is empty'],
     ['a file that is not UTF-8', 'privacy-policy', Buffer.from([0x3c, 0xff, 0xfe]), 'not UTF-8'],

@@ -1,9 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 
+import { documentSanitizer } from '../content/documentHtml';
 import type { AppContext } from '../context';
 
 /** The terms and the privacy policy: public, since a newcomer reads them before registering. */
 export function registerDocumentRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const sanitize = documentSanitizer();
   app.get('/general/api/v1/content', async (request, reply) => {
     const type = (request.query as Record<string, unknown>).type;
     const document =
@@ -15,7 +17,7 @@ export function registerDocumentRoutes(app: FastifyInstance, ctx: AppContext): v
       data: {
         type: document.type,
         title: document.title,
-        body: document.body,
+        body: sanitize(document.body),
         updated_at: document.updated_at,
       },
     };
@@ -24,6 +26,6 @@ export function registerDocumentRoutes(app: FastifyInstance, ctx: AppContext): v
   app.get('/api/v1/platform/privacy-policy', async (_request, reply) => {
     const document = await ctx.store.getDocument('privacy-policy');
     if (!document) return reply.code(404).send({ message: 'Konten tidak ditemukan.' });
-    return { data: document.body };
+    return { data: sanitize(document.body) };
   });
 }

@@ -1,3 +1,4 @@
+import { sanitizeDocumentHtml } from '../content/documentHtml';
 import type { Store } from '../db/store';
 
 export interface NotifyInput {
@@ -43,10 +44,15 @@ export function isDocumentType(value: string): value is DocumentType {
 }
 
 /**
- * Replaces the terms or the privacy policy with an HTML text, for programme staff. The app never
- * runs what the document holds, so the text is stored as given; it only has to be real UTF-8 text.
+ * Replaces the terms or the privacy policy with an HTML text, for programme staff. It is stored
+ * sanitised (see documentHtml.ts); the answer says whether anything was removed, so staff learn
+ * that the app will not show part of their file.
  */
-export async function replaceDocument(store: Store, type: string, html: Buffer): Promise<void> {
+export async function replaceDocument(
+  store: Store,
+  type: string,
+  html: Buffer,
+): Promise<{ removedParts: boolean }> {
   if (!isDocumentType(type))
     throw new Error(`unknown document ${type} (one of: ${documentTypes.join(', ')})`);
   if (html.byteLength > maxDocumentBytes)
@@ -58,5 +64,9 @@ export async function replaceDocument(store: Store, type: string, html: Buffer):
     throw new Error('the file is not UTF-8 text');
   }
   if (text.trim() === '') throw new Error('the file is empty');
-  if (!(await store.replaceDocument(type, text)).ok) throw new Error(`no document ${type} stored`);
+  const clean = sanitizeDocumentHtml(text);
+  if (!/\S/.test(clean.replace(/<[^>]*>/g, '')))
+    throw new Error('the file has no text the app can show (only scripts, forms or pictures)');
+  if (!(await store.replaceDocument(type, clean)).ok) throw new Error(`no document ${type} stored`);
+  return { removedParts: clean !== text };
 }

@@ -1,7 +1,10 @@
 /**
  * What a server document may show. Documents are HTML written by programme staff and rendered,
  * never run: anything that could act (scripts, forms, frames, embedded objects) is dropped whole,
- * and a link is followed only to a page or an address outside the app.
+ * and a link is followed only to a page or an address outside the app. Pictures are dropped too:
+ * documents are text, and a remote picture would tell a third party who reads them (the page's
+ * policy allows pictures from this origin only). The server applies the same list before a
+ * document leaves it; the app applies it again as it draws.
  */
 
 /** Elements dropped with everything inside them. */
@@ -33,6 +36,8 @@ export const droppedElements = [
   'applet',
   'portal',
   'canvas',
+  'img',
+  'picture',
   'audio',
   'video',
   'source',

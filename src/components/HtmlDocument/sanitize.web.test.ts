@@ -24,8 +24,10 @@ describe('a server document sanitised for the page', () => {
     expect(clean.textContent).toContain('Paragraf biasa.');
   });
 
-  it('keeps nothing that could run, submit or frame, nor their text', () => {
-    expect(clean.querySelectorAll('script, form, input, button, iframe, [style]')).toHaveLength(0);
+  it('keeps nothing that could run, submit, frame or load a picture, nor their text', () => {
+    expect(
+      clean.querySelectorAll('script, form, input, button, iframe, img, [style]'),
+    ).toHaveLength(0);
     for (const element of Array.from(clean.querySelectorAll('*'))) {
       for (const { name } of Array.from(element.attributes)) expect(name).not.toMatch(/^on/i);
     }
