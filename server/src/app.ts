@@ -9,6 +9,7 @@ import { openStore } from './db/open';
 import type { PgSettings } from './db/postgres';
 import type { Store } from './db/store';
 import { installBodyParsers } from './http/bodies';
+import { installCors } from './http/cors';
 import { installErrorHandler } from './http/errors';
 import { installHostCheck } from './http/hosts';
 import { addressTagger, batchedLines, installRequestLog, requestIdMaker } from './http/logging';
@@ -77,6 +78,8 @@ export interface ServerOptions {
    * proxies stand in front. Anything else in the header could be forged by the client.
    */
   trustProxy?: boolean | number | string[];
+  /** Origins whose pages may call the API (CORS); none by default. */
+  corsOrigins?: readonly string[];
 }
 
 export const defaultSignInLimits = {
@@ -241,6 +244,7 @@ export async function buildApp(options: ServerOptions): Promise<FastifyInstance>
 
   installSecurityHeaders(app, publicBaseUrl?.startsWith('https://') ?? false);
   if (!publicBaseUrl) installHostCheck(app);
+  installCors(app, options.corsOrigins ?? []);
   installBodyParsers(app);
   installErrorHandler(app, log);
   if (options.logRequests)

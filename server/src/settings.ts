@@ -1,6 +1,7 @@
 import path from 'node:path';
 
 import type { ServerOptions } from './app';
+import { corsOriginsFrom } from './http/cors';
 
 export interface ServerSettings {
   host: string;
@@ -97,6 +98,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
       photoUrlTtlSeconds: positiveInt(env, 'PHOTO_URL_TTL_SECONDS'),
       deviceTokenTtlSeconds: deviceDays && deviceDays * 86_400,
       trustProxy: trustProxyFrom(env.TRUST_PROXY),
+      corsOrigins: corsOriginsFrom(env.CORS_ORIGINS),
       logRequests: flag(env, 'LOG_REQUESTS', true),
       dailyLimits: {
         intakes: positiveInt(env, 'DAILY_INTAKE_LIMIT'),
