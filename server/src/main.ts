@@ -56,11 +56,16 @@ async function serve(): Promise<void> {
     // on its way here is answered in full before the node closes.
     app.zefra.readiness.startDrain();
     setTimeout(() => {
-      void app.close().then(() => process.exit(0));
+      void app.close().then(() => {
+        process.stdout.write('Zefra server stopped.\n');
+        process.exit(0);
+      });
     }, drainMs);
   };
-  process.once('SIGINT', stop(0));
-  process.once('SIGTERM', stop(settings.drainMs));
+  // Kept for the process's life: Ctrl+C reaches both npm start's launcher and the server, and the
+  // launcher passes it on, so a second signal must not end the server before it has closed.
+  process.on('SIGINT', stop(0));
+  process.on('SIGTERM', stop(settings.drainMs));
 }
 
 /**
