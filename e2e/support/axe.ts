@@ -1,6 +1,8 @@
 import { AxeBuilder } from '@axe-core/playwright';
-import { expect, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import type { Result } from 'axe-core';
+
+import { axeAnnotation, type AxeNote } from './axeSummary';
 
 const FAILING_IMPACTS = new Set(['serious', 'critical']);
 // The palette sets these contrasts (grey "#888" on white, white on the teal accent): counted
@@ -16,8 +18,8 @@ function describe(violation: Result): string {
 
 /**
  * Runs axe on the screen the page shows now and fails the journey on any serious or critical
- * violation; the number of elements with too little colour contrast is printed and returned,
- * not failed.
+ * violation; the number of elements with too little colour contrast is returned, not failed, and
+ * goes with the other findings into the run's one summary line at the end.
  *
  * Call it once on every screen a journey opens, after the screen's content is in view:
  *
@@ -44,8 +46,13 @@ export async function checkAccessibility(
     (violation) => !REPORTED_ONLY.has(violation.id) && !failing.includes(violation),
   );
 
-  const notes = minor.length > 0 ? `; moderate or minor: ${minor.map((v) => v.id).join(', ')}` : '';
-  process.stdout.write(`axe ${screen}: colour contrast on ${contrast} element(s)${notes}\n`);
+  // Gathered into one summary at the end of the run (axeSummary.ts).
+  const note: AxeNote = {
+    screen,
+    contrast,
+    minor: minor.map((violation) => violation.id),
+  };
+  test.info().annotations.push({ type: axeAnnotation, description: JSON.stringify(note) });
   expect(
     failing.map(describe),
     `serious or critical accessibility violations on "${screen}"`,
