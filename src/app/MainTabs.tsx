@@ -4,7 +4,7 @@ import { Platform } from 'react-native';
 import { colors, fonts, MaterialCommunityIcons, normalize, screenWidthAtStart } from '@/theme';
 
 import type { MainTabParamList } from './routes';
-import { TabNavigationData } from './stackRoutes';
+import { TabNavigationData } from './tabRoutes';
 
 const Tab = createBottomTabNavigator<MainTabParamList>();
 
