@@ -45,7 +45,7 @@ function signOutAfterUnauthorized(): void {
   if (focusedRouteName() === 'Login Dashboard') return;
   try {
     void setAuthorization(SIGNED_OUT_BY_SERVER);
-    resetTo('Login Dashboard', 'init-state');
+    resetTo('Login Dashboard');
     toast.show(MESSAGES.unauthorized, 'short');
   } catch (error) {
     log.warn('ex123', '-', error instanceof Error ? error.message : String(error));

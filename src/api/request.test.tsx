@@ -320,10 +320,10 @@ describe('a 401 ends the session unless the landing view is focused', () => {
     expect(failure).toMatchObject({ status: 401 });
     expect((failure as ReplyFailure).headers['www-authenticate']).toMatch(/error="invalid_token"/);
 
-    expect(navigationRef.getRootState()).toMatchObject({
-      index: 0,
-      routes: [{ name: 'Login Dashboard', params: 'init-state' }],
-    });
+    const state = navigationRef.getRootState();
+    expect(state).toMatchObject({ index: 0, routes: [{ name: 'Login Dashboard' }] });
+    // Link addresses are built from the parameters: they are absent, never a bare text.
+    expect(state?.routes[0]?.params).toBeUndefined();
     expect(toasts).toHaveBeenCalledWith('Tidak ada otorisasi.', 'short');
     expect(await getAuthorization()).toBe(SIGNED_OUT_BY_SERVER);
     await settleAndUnmount(screen);

@@ -11,7 +11,7 @@ export type MainTabParamList = {
   'Akun Saya': undefined;
 };
 
-/** The stack's routes. `resetTo` may also store a plain text parameter ("init-state"). */
+/** The stack's routes. */
 export type RootStackParamList = {
   Start: NavigatorScreenParams<MainTabParamList> | undefined;
   'News Detail': { item: NewsItem };
