@@ -1,12 +1,13 @@
 import type { NavigatorScreenParams } from '@react-navigation/native';
 
-import type { NewsItem } from '@/screens/News/newsItems';
+/** What "Minum & Ukur" may be asked to open: the intake form or the measurement form. */
+export type RecordingParams = { form?: 'minum' | 'ukur' };
 
 /** Tabs of the main tab bar, by name (also the label). */
 export type MainTabParamList = {
   Beranda: undefined;
   Informasi: undefined;
-  'Minum & Ukur': undefined;
+  'Minum & Ukur': RecordingParams | undefined;
   Berita: undefined;
   'Akun Saya': undefined;
 };
@@ -14,8 +15,9 @@ export type MainTabParamList = {
 /** The stack's routes. */
 export type RootStackParamList = {
   Start: NavigatorScreenParams<MainTabParamList> | undefined;
-  'News Detail': { item: NewsItem };
-  'Info Akun': { item?: unknown } | undefined;
+  /** A news item by its identifier; an address of the browser can carry it. */
+  'News Detail': { id: string };
+  'Info Akun': undefined;
   'Syarat dan Ketentuan': undefined;
   'Kebijakan Privasi': undefined;
   Notifikasi: undefined;
@@ -23,7 +25,7 @@ export type RootStackParamList = {
   Login: undefined;
   Register: undefined;
   /** The intake and measurement screen, also reachable outside the tabs. */
-  'Minum & Ukur': undefined;
+  'Minum & Ukur': RecordingParams | undefined;
 };
 
 export type StackRouteName = keyof RootStackParamList;

@@ -49,7 +49,7 @@ export function NewsScreen({ navigation }: TabProps<'Berita'>) {
       items={newsItems}
       refreshing={refreshing}
       onRefresh={onRefresh}
-      onOpen={(item) => navigation.navigate('News Detail', { item })}
+      onOpen={(item) => navigation.navigate('News Detail', { id: item.id })}
       entryWidth={width - 40}
     />
   );

@@ -5,6 +5,8 @@ import type { ImageRequireSource } from 'react-native';
  * means none (the logo stands in).
  */
 export type NewsItem = {
+  /** Names the story in the detail route and in its browser address. */
+  id: string;
   image: ImageRequireSource | string;
   title: string;
   description: string;
@@ -24,6 +26,7 @@ export const newsCategories: readonly BuiltInCategory[] = [{ id: 1, name: 'Keseh
 // Indonesian on the same subject.
 const stories: readonly NewsItem[] = [
   {
+    id: 'tanda-anemia',
     image: require('@/assets/images/news/anemia.png'),
     title: 'Sering Lemas dan Sulit Fokus? Bisa Jadi Tanda Anemia',
     description:
@@ -33,6 +36,7 @@ const stories: readonly NewsItem[] = [
     link: 'https://id.wikipedia.org/wiki/Anemia',
   },
   {
+    id: 'tablet-tambah-darah',
     image: require('@/assets/images/news/ttd.png'),
     title: 'Satu Tablet Tambah Darah Setiap Minggu',
     description:
@@ -42,6 +46,7 @@ const stories: readonly NewsItem[] = [
     link: 'https://www.alodokter.com/anemia-defisiensi-besi',
   },
   {
+    id: 'isi-piringku',
     image: require('@/assets/images/news/food.png'),
     title: 'Isi Piringku: Lauk Hewani Kaya Zat Besi',
     description:
@@ -51,6 +56,7 @@ const stories: readonly NewsItem[] = [
     link: 'https://ayosehat.kemkes.go.id/',
   },
   {
+    id: 'vitamin-c',
     image: require('@/assets/images/news/vitamin.png'),
     title: 'Jeruk Membantu, Teh Sebaiknya Ditunda',
     description:
@@ -60,6 +66,7 @@ const stories: readonly NewsItem[] = [
     link: 'https://id.wikipedia.org/wiki/Vitamin_C',
   },
   {
+    id: 'cek-hemoglobin',
     image: require('@/assets/images/news/hb.png'),
     title: 'Cek Hemoglobin Itu Cepat dan Tidak Sakit',
     description:
@@ -69,6 +76,7 @@ const stories: readonly NewsItem[] = [
     link: 'https://id.wikipedia.org/wiki/Hemoglobin',
   },
   {
+    id: 'sarapan',
     image: require('@/assets/images/news/breakfast.png'),
     title: 'Sarapan Dulu Sebelum Berangkat Sekolah',
     description:
@@ -81,5 +89,10 @@ const stories: readonly NewsItem[] = [
 
 /** The twelve entries of the list: the six stories, then the same six again. */
 export const newsItems: readonly NewsItem[] = [...stories, ...stories];
+
+/** The built-in story with this identifier, if there is one. */
+export function newsItemById(id: string | undefined): NewsItem | undefined {
+  return stories.find((story) => story.id === id);
+}
 
 export const logo: ImageRequireSource = require('@/assets/images/logo/logo.png');

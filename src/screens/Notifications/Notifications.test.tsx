@@ -165,21 +165,21 @@ describe('a tap on a notification', () => {
       notice: { title: 'Data dicek', entity_type: verification, data: '{"id":7,"type":"user"}' },
       readFirst: false,
       marks: true,
-      opens: { item: { id: 7, type: 'user' } },
+      opens: true,
     },
     {
       what: 'a read account verification sends no mark and only opens "Info Akun"',
       notice: { title: 'Data dicek', entity_type: verification, data: '{"id":8}' },
       readFirst: true,
       marks: false,
-      opens: { item: { id: 8 } },
+      opens: true,
     },
     {
       what: 'an unread event is marked read and stays on the list',
       notice: { title: 'Kegiatan', entity_type: 'event', data: '{"id":2}' },
       readFirst: false,
       marks: true,
-      opens: null,
+      opens: false,
     },
   ])('$what', async ({ notice, readFirst, marks, opens }) => {
     const { user, ids } = await signedInWith([notice]);
@@ -207,7 +207,8 @@ describe('a tap on a notification', () => {
     }
     if (opens) {
       await waitFor(() => expect(currentRoute()?.name).toBe('Info Akun'));
-      expect(currentRoute()?.params).toEqual(opens);
+      // The account screen shows the user's own record: the route carries nothing.
+      expect(currentRoute()?.params).toBeUndefined();
       await slideEnds();
       expect(requests()).toContain('GET /api/v1/user');
     } else {

@@ -65,7 +65,7 @@ export function NotificationsScreen({ navigation }: ScreenProps<'Notifikasi'>) {
     }
     openTarget(record, {
       reloadUser: () => void context.getUser().catch(() => undefined),
-      openAccountInfo: (item) => navigation.navigate('Info Akun', { item }),
+      openAccountInfo: () => navigation.navigate('Info Akun'),
     });
   };
 

@@ -5,7 +5,7 @@ export const ACCOUNT_VERIFICATION = 'account_verification';
 
 type Moves = {
   reloadUser: () => void;
-  openAccountInfo: (target: unknown) => void;
+  openAccountInfo: () => void;
 };
 
 /**
@@ -13,15 +13,16 @@ type Moves = {
  * events, campaign messages, tasks and forum posts have none, so they lead nowhere.
  */
 export function openTarget(record: NotificationRecord, moves: Moves): void {
-  let target: unknown;
+  // The data names what the notice is about; "Info Akun" shows the user's own account, so
+  // nothing of it is passed on, but data that does not parse still leads nowhere.
   try {
-    target = JSON.parse(record.data ?? '');
+    JSON.parse(record.data ?? '');
   } catch (error) {
     log.warn('ex redirectTo', error instanceof Error ? error.message : String(error));
     return;
   }
   if (record.entity_type === ACCOUNT_VERIFICATION) {
     moves.reloadUser();
-    moves.openAccountInfo(target);
+    moves.openAccountInfo();
   }
 }
