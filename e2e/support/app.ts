@@ -65,9 +65,11 @@ export function watchConsoleErrors(page: Page): string[] {
 
 /** Marks the intro slides as seen, so a journey opens on the landing view. */
 export async function skipIntro(page: Page): Promise<void> {
-  // Only the app's own page: a sandboxed frame inside it has no storage to write to.
+  // Only the app's own page: a sandboxed frame inside it, and the blank page before it (which
+  // Back can reach), have no storage to write to.
   await page.addInitScript(() => {
-    if (window === window.top) window.localStorage.setItem('@init', 'true');
+    if (window === window.top && location.protocol.startsWith('http'))
+      window.localStorage.setItem('@init', 'true');
   });
 }
 

@@ -1,4 +1,5 @@
 import { NavigationContainer } from '@react-navigation/native';
+import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -9,6 +10,7 @@ import { persistor, store, type AppStore } from '@/store';
 import { AppColumn } from '@/theme';
 
 import { APP_NAME } from './appName';
+import { useAddressLinking } from './linking';
 import { navigationRef } from './navigationService';
 import { NotificationOpenHook } from './NotificationOpenHook';
 import { PersistenceGate } from './PersistenceGate';
@@ -17,6 +19,19 @@ import { RootContainer } from './RootContainer';
 import { StackNavigator } from './StackNavigator';
 
 const documentTitle = { formatter: () => APP_NAME };
+
+/**
+ * The navigation container, inside the persistence gate: in the browser the page's address is
+ * resolved against the restored session, so it must be restored first.
+ */
+function Navigation({ children }: { children: ReactNode }) {
+  const linking = useAddressLinking();
+  return (
+    <NavigationContainer ref={navigationRef} linking={linking} documentTitle={documentTitle}>
+      {children}
+    </NavigationContainer>
+  );
+}
 
 /** The program's root: the layers around the program's one store. */
 export function App() {
@@ -30,15 +45,15 @@ export function AppLayers({ store, persistor }: { store: AppStore; persistor: Pe
       <AppColumn>
         <SafeAreaProvider>
           <Provider store={store}>
-            <NavigationContainer ref={navigationRef} documentTitle={documentTitle}>
-              <PersistenceGate persistor={persistor}>
+            <PersistenceGate persistor={persistor}>
+              <Navigation>
                 <RootContainer>
                   <NotificationOpenHook>
                     <StackNavigator />
                   </NotificationOpenHook>
                 </RootContainer>
-              </PersistenceGate>
-            </NavigationContainer>
+              </Navigation>
+            </PersistenceGate>
             <PlatformHosts />
           </Provider>
         </SafeAreaProvider>

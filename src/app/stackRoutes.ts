@@ -12,6 +12,7 @@ import { RegisterScreen } from '@/screens/Register';
 import { MainTabs } from './MainTabs';
 import type { StackRouteName } from './routes';
 import type { ScreenProps } from './screenProps';
+import { guardRoute } from './routeGuard';
 import type { RouteScreen } from './routeScreen';
 
 type RouteEntry = {
@@ -27,7 +28,12 @@ function route<Name extends StackRouteName>(
   component: ComponentType<ScreenProps<Name>> | ComponentType<object>,
   isDetail?: true,
 ): RouteEntry {
-  return { name, component: component as RouteScreen, headerHide: true, isDetail };
+  return {
+    name,
+    component: guardRoute(name, component as RouteScreen),
+    headerHide: true,
+    isDetail,
+  };
 }
 
 /** The stack's routes, in order. Detail routes slide in from the right, the rest from below. */
