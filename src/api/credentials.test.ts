@@ -2,7 +2,7 @@ import * as ExpoSecureStore from 'expo-secure-store';
 
 import { log } from '@/platform/log';
 
-import { getAuthorization, setAuthorization } from './credentials';
+import { getAuthorization, sessionInCredentialStore, setAuthorization } from './credentials';
 
 const items = (ExpoSecureStore as unknown as { __items: Map<string, string> }).__items;
 const warn = jest.spyOn(log, 'warn').mockImplementation(() => undefined);
@@ -42,6 +42,31 @@ describe('credential store', () => {
     await Promise.all([write, marker]);
     await expect(read).resolves.toEqual({ access_token: 'new' });
     await expect(readAfterMarker).resolves.toBe('removeToken');
+  });
+
+  it('knows of a sign-out at once; a read issued before it and answered after does not undo it', async () => {
+    await setAuthorization({ access_token: 'abc' });
+    await getAuthorization();
+    expect(sessionInCredentialStore()).toBe(true);
+
+    // The store's answer to the earlier read is held until the sign-out has been issued.
+    let answer: (text: string) => void = () => undefined;
+    const asked = new Promise<void>((started) => {
+      jest.mocked(ExpoSecureStore.getItemAsync).mockImplementationOnce(
+        () =>
+          new Promise((resolve) => {
+            answer = resolve;
+            started();
+          }),
+      );
+    });
+    const earlierRead = getAuthorization();
+    const signOut = setAuthorization('removetoken');
+    expect(sessionInCredentialStore()).toBe(false);
+    await asked;
+    answer('{"access_token":"abc"}');
+    await Promise.all([earlierRead, signOut]);
+    expect(sessionInCredentialStore()).toBe(false);
   });
 
   it('logs "Error Retrieving Data" and reads null when the stored text is not JSON', async () => {
