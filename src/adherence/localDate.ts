@@ -1,0 +1,32 @@
+import dayjs from 'dayjs';
+
+/**
+ * Calendar arithmetic in the device's local time zone. Students live in WIB, WITA and WIT, and a
+ * week is the one on their wall calendar, so nothing here is done in UTC.
+ */
+
+/** A date text or value read as local time, or null when it cannot be read. */
+export function readLocal(value: unknown): Date | null {
+  if (value === null || value === undefined || value === '') return null;
+  if (!(typeof value === 'string' || typeof value === 'number' || value instanceof Date))
+    return null;
+  const date = dayjs(value);
+  return date.isValid() ? date.toDate() : null;
+}
+
+/** Midnight at the start of the local day `days` days after the one holding `at`. */
+export function startOfDay(at: Date, days = 0): Date {
+  return new Date(at.getFullYear(), at.getMonth(), at.getDate() + days);
+}
+
+/** Monday 00:00 of the local week holding `at`; weeks run Monday to Sunday. */
+export function weekStart(at: Date): Date {
+  const sinceMonday = (at.getDay() + 6) % 7;
+  return startOfDay(at, -sinceMonday);
+}
+
+/** A stable name for a local week: the date of its Monday. */
+export function weekKey(at: Date): string {
+  const monday = weekStart(at);
+  return `${monday.getFullYear()}-${monday.getMonth() + 1}-${monday.getDate()}`;
+}
