@@ -72,8 +72,9 @@ describe('summariseWeeks', () => {
   });
 
   it('fills the year bar at 52 tablets and does not overflow past them', () => {
+    // One tablet each Monday from 5 January; the date rolls over into the next months.
     const weekly = (count: number) =>
-      Array.from({ length: count }, (_, i) => taken(at(2026, 1, 5 + i * 7 > 31 ? 1 : 5), 1));
+      Array.from({ length: count }, (_, week) => taken(new Date(2026, 0, 5 + week * 7)));
     expect(summariseWeeks(weekly(26), friday).yearProgress).toBeCloseTo(0.5);
     expect(summariseWeeks([taken(at(2026, 6, 1), 60)], friday).yearProgress).toBe(1);
     expect(summariseWeeks([taken(at(2026, 6, 1), 60)], friday).tabletsThisYear).toBe(60);
