@@ -81,6 +81,8 @@ export type HbTrend = {
   unreadable: { date: Date | null; hb: string }[];
   /** The sex was not readable from the NIK: both adult lines are drawn for 15 and over. */
   sexUnknown: boolean;
+  /** The birth date was readable, so each point has the cut-offs of its age. */
+  birthKnown: boolean;
 };
 
 /** The measurement history as a trend, each point with the cut-offs for the age it was taken at. */
@@ -107,5 +109,5 @@ export function hbTrend(
     points.push({ date, hb, cutoffs });
   }
   points.sort((a, b) => a.date.getTime() - b.date.getTime());
-  return { points, unreadable, sexUnknown: sex === null };
+  return { points, unreadable, sexUnknown: sex === null, birthKnown: birth !== null };
 }

@@ -1,0 +1,127 @@
+import { View } from 'react-native';
+import Svg, { Circle, Line, Path, Rect, Text as SvgText } from 'react-native-svg';
+
+import type { HbTrend } from '@/adherence/haemoglobin';
+import { colors, fonts } from '@/theme';
+
+import { dayMonthYear } from '../convertDate';
+
+import { chartGeometry, MILD_FROM, MODERATE_FROM } from './chartGeometry';
+import { hbText } from './hbWords';
+
+const HEIGHT = 190;
+const frame = { left: 34, right: 12, top: 12, bottom: 24 };
+
+const band = {
+  severe: '#f9d2d2',
+  moderate: '#fde3c8',
+  mild: colors.yellowSuperLight,
+} as const;
+
+type Props = { trend: HbTrend; width: number };
+
+/**
+ * Hb over the measurement dates, with the anaemia bands shaded and the cut-off for the student's
+ * age drawn as a line. Screen readers skip the drawing: the words under it say the same.
+ */
+export default function HbChart({ trend, width }: Props) {
+  const { points } = trend;
+  if (points.length === 0) return null;
+  const g = chartGeometry(points, { width, height: HEIGHT, ...frame });
+  const plotRight = width - frame.right;
+  const plotBottom = HEIGHT - frame.bottom;
+  const labelled = [MODERATE_FROM, MILD_FROM, ...new Set(points.flatMap((p) => p.cutoffs))];
+  const firstDate = points[0]!.date;
+  const lastDate = points[points.length - 1]!.date;
+
+  return (
+    <View
+      testID="hbChart"
+      aria-hidden
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+    >
+      <Svg width={width} height={HEIGHT}>
+        <Rect
+          x={frame.left}
+          y={g.y(MODERATE_FROM)}
+          width={plotRight - frame.left}
+          height={plotBottom - g.y(MODERATE_FROM)}
+          fill={band.severe}
+        />
+        <Rect
+          x={frame.left}
+          y={g.y(MILD_FROM)}
+          width={plotRight - frame.left}
+          height={g.y(MODERATE_FROM) - g.y(MILD_FROM)}
+          fill={band.moderate}
+        />
+        {g.mildBand ? <Path d={g.mildBand} fill={band.mild} /> : null}
+        {labelled.map((value) => (
+          <SvgText
+            key={value}
+            x={frame.left - 4}
+            y={g.y(value) + 3}
+            fontSize={10}
+            fontFamily={fonts.primaryRegular}
+            fill={colors.gray}
+            textAnchor="end"
+          >
+            {hbText(value)}
+          </SvgText>
+        ))}
+        {g.cutoffLines.map((d, nth) => (
+          <Path
+            key={d}
+            d={d}
+            stroke={colors.secondary}
+            strokeWidth={1.5}
+            strokeDasharray={nth === 0 ? undefined : '5 4'}
+            fill="none"
+          />
+        ))}
+        <Line
+          x1={frame.left}
+          y1={plotBottom}
+          x2={plotRight}
+          y2={plotBottom}
+          stroke={colors.grey}
+          strokeWidth={1}
+        />
+        <Path d={g.line} stroke={colors.primaryGradientStart} strokeWidth={2} fill="none" />
+        {points.map((point, i) => (
+          <Circle
+            key={`${point.date.getTime()}-${i}`}
+            cx={g.x(i)}
+            cy={g.y(point.hb)}
+            r={4}
+            fill={colors.primaryGradientStart}
+            stroke={colors.white}
+            strokeWidth={1.5}
+          />
+        ))}
+        <SvgText
+          x={frame.left}
+          y={HEIGHT - 6}
+          fontSize={10}
+          fontFamily={fonts.primaryRegular}
+          fill={colors.gray}
+        >
+          {dayMonthYear(firstDate)}
+        </SvgText>
+        {points.length > 1 ? (
+          <SvgText
+            x={plotRight}
+            y={HEIGHT - 6}
+            fontSize={10}
+            fontFamily={fonts.primaryRegular}
+            fill={colors.gray}
+            textAnchor="end"
+          >
+            {dayMonthYear(lastDate)}
+          </SvgText>
+        ) : null}
+      </Svg>
+    </View>
+  );
+}

@@ -1,0 +1,35 @@
+import { lazy, Suspense } from 'react';
+import { View } from 'react-native';
+
+import type { HbTrend } from '@/adherence/haemoglobin';
+import { colors, Text } from '@/theme';
+
+import { hbWords } from './hbWords';
+import { styles } from './styles';
+
+// The drawing library stays out of the first screen's script: the chart loads when first shown.
+const HbChart = lazy(() => import('./HbChart'));
+
+type Props = { trend: HbTrend; width: number };
+
+/** The Hb trend above the measurement history: the chart, then the same in words. */
+export function HbTrendPanel({ trend, width }: Props) {
+  const words = hbWords(trend);
+  return (
+    <View style={styles.panel}>
+      <Text bold size={15} style={styles.title}>
+        Tren HB
+      </Text>
+      {trend.points.length > 0 ? (
+        <Suspense fallback={<View style={styles.placeholder} />}>
+          <HbChart trend={trend} width={width} />
+        </Suspense>
+      ) : null}
+      {words.map((line) => (
+        <Text key={line} size={13} color={colors.darkGray} style={styles.line}>
+          {line}
+        </Text>
+      ))}
+    </View>
+  );
+}

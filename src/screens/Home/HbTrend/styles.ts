@@ -1,0 +1,8 @@
+import { StyleSheet } from 'react-native';
+
+export const styles = StyleSheet.create({
+  panel: { marginBottom: 12 },
+  title: { marginBottom: 6 },
+  placeholder: { height: 190 },
+  line: { marginTop: 4, lineHeight: 18 },
+});
