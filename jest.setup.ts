@@ -31,14 +31,34 @@ jest.mock('expo-splash-screen', () => ({
   hideAsync: jest.fn(async () => undefined),
 }));
 
-jest.mock('expo-notifications', () => ({
-  PermissionStatus: { GRANTED: 'granted', DENIED: 'denied', UNDETERMINED: 'undetermined' },
-  getPermissionsAsync: jest.fn(async () => ({ status: 'granted' })),
-  requestPermissionsAsync: jest.fn(async () => ({ status: 'granted' })),
-  getDevicePushTokenAsync: jest.fn(async () => ({ type: 'android', data: 'device-push-token' })),
-  addNotificationResponseReceivedListener: jest.fn(() => ({ remove: jest.fn() })),
-  getLastNotificationResponseAsync: jest.fn(async () => null),
-}));
+jest.mock('expo-notifications', () => {
+  // Local notifications are kept in memory, so tests read what the device would show and when.
+  type Request = { identifier: string; content: unknown; trigger: unknown };
+  let scheduled: Request[] = [];
+  let next = 0;
+  return {
+    PermissionStatus: { GRANTED: 'granted', DENIED: 'denied', UNDETERMINED: 'undetermined' },
+    SchedulableTriggerInputTypes: { DATE: 'date' },
+    AndroidImportance: { DEFAULT: 3 },
+    setNotificationChannelAsync: jest.fn(async () => null),
+    scheduleNotificationAsync: jest.fn(async (request: Omit<Request, 'identifier'>) => {
+      next += 1;
+      scheduled.push({ ...request, identifier: `local-${next}` });
+      return `local-${next}`;
+    }),
+    getAllScheduledNotificationsAsync: jest.fn(async () =>
+      scheduled.map((request) => ({ ...request })),
+    ),
+    cancelScheduledNotificationAsync: jest.fn(async (identifier: string) => {
+      scheduled = scheduled.filter((request) => request.identifier !== identifier);
+    }),
+    getPermissionsAsync: jest.fn(async () => ({ status: 'granted' })),
+    requestPermissionsAsync: jest.fn(async () => ({ status: 'granted' })),
+    getDevicePushTokenAsync: jest.fn(async () => ({ type: 'android', data: 'device-push-token' })),
+    addNotificationResponseReceivedListener: jest.fn(() => ({ remove: jest.fn() })),
+    getLastNotificationResponseAsync: jest.fn(async () => null),
+  };
+});
 
 jest.mock('expo-font', () => ({
   useFonts: () => [true, null],

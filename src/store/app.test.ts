@@ -149,33 +149,42 @@ describe('operations against the reference server', () => {
       ['the 401 marker', SIGNED_OUT_BY_SERVER],
       ['the logout marker', SIGNED_OUT_BY_USER],
       ['an empty token', { access_token: '' }],
-    ])('%s: the session ends and every slice is reset', async (_case, stored) => {
-      const { store, actions } = recordingStore({
-        app: filled,
-        login: { isLoading: true },
-        register: { isLoading: true },
-        profile: { isLoading: true },
-        news: { isLoading: true, newsCategories: [{ id: 1 }], dataIndex: [] },
-        notifications: { isLoading: true, dataIndex: { data: [{ id: 1, status: 'unread' }] } },
-        accountInfo: { isLoading: true },
-      });
-      await setAuthorization(stored);
-      await store.dispatch(getAuth());
-      expect(actions).toEqual([
-        { type: 'AppState/GET_AUTH', payload: null },
-        { type: 'DESTROY_SESSION' },
-      ]);
-      expect(store.getState()).toEqual({
-        app: initialState,
-        login: { isLoading: false },
-        register: { isLoading: false },
-        profile: { isLoading: false },
-        news: { isLoading: false, newsCategories: [], dataIndex: [] },
-        notifications: { isLoading: false, dataIndex: [] },
-        accountInfo: { isLoading: false },
-        minumTtd: { isLoading: false },
-      });
-    });
+    ])(
+      "%s: the session ends and every slice but the device's own is reset",
+      async (_case, stored) => {
+        const reminder = {
+          choice: { enabled: true, weekday: 3, time: '18:30' },
+          permissionRefused: false,
+        };
+        const { store, actions } = recordingStore({
+          app: filled,
+          login: { isLoading: true },
+          register: { isLoading: true },
+          profile: { isLoading: true },
+          news: { isLoading: true, newsCategories: [{ id: 1 }], dataIndex: [] },
+          notifications: { isLoading: true, dataIndex: { data: [{ id: 1, status: 'unread' }] } },
+          accountInfo: { isLoading: true },
+          reminder,
+        });
+        await setAuthorization(stored);
+        await store.dispatch(getAuth());
+        expect(actions).toEqual([
+          { type: 'AppState/GET_AUTH', payload: null },
+          { type: 'DESTROY_SESSION' },
+        ]);
+        expect(store.getState()).toEqual({
+          app: initialState,
+          login: { isLoading: false },
+          register: { isLoading: false },
+          profile: { isLoading: false },
+          news: { isLoading: false, newsCategories: [], dataIndex: [] },
+          notifications: { isLoading: false, dataIndex: [] },
+          accountInfo: { isLoading: false },
+          minumTtd: { isLoading: false },
+          reminder,
+        });
+      },
+    );
   });
 
   describe('getUser', () => {

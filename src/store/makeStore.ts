@@ -9,7 +9,7 @@ import type { PersistPartial } from 'redux-persist/es/persistReducer';
 
 import { DESTROY_SESSION } from './actions';
 import { persistConfig } from './persistence';
-import { slices, type RootState } from './slices';
+import { deviceSlices, slices, type RootState } from './slices';
 
 export { DESTROY_SESSION, destroySession } from './actions';
 export type { RootState } from './slices';
@@ -20,9 +20,14 @@ const sliceReducers = Object.fromEntries(
 ) as Reducers;
 const combined = combineReducers(sliceReducers);
 
-/** The session reset discards the whole tree; every slice then starts from its initial value. */
+/**
+ * The session reset discards the whole tree but the device's own settings; every other slice
+ * then starts from its initial value.
+ */
 export function rootReducer(state: RootState | undefined, action: UnknownAction): RootState {
-  return combined(action.type === DESTROY_SESSION ? undefined : state, action);
+  if (action.type !== DESTROY_SESSION || !state) return combined(state, action);
+  const kept = Object.fromEntries(deviceSlices.map((name) => [name, state[name]]));
+  return combined(kept as Partial<RootState> as RootState, action);
 }
 
 const CHECK_WARN_AFTER_MS = 200;

@@ -4,7 +4,7 @@ import { createTransform } from 'redux-persist';
 import { keyValue } from '@/platform/keyValue';
 
 import type { SliceDefinition } from './slice';
-import { slices, type RootState, type SliceName } from './slices';
+import { deviceSlices, slices, type RootState, type SliceName } from './slices';
 
 export const PERSIST_KEY = 'root';
 
@@ -42,6 +42,7 @@ export function reconcile(inbound: unknown, original: RootState, reduced: RootSt
   if (!isRecord(inbound)) return reduced;
   const next: Record<string, unknown> = { ...reduced };
   for (const name of Object.keys(slices) as SliceName[]) {
+    if (deviceSlices.includes(name)) continue;
     const saved = inbound[name];
     if (!isRecord(saved)) continue;
     // A slice that changed while the copy was being read keeps its newer value.
@@ -57,6 +58,7 @@ export const persistConfig: PersistConfig<RootState> = {
   storage: keyValue,
   version: 1,
   transforms: [saveTransform],
+  blacklist: deviceSlices,
   stateReconciler: reconcile as PersistConfig<RootState>['stateReconciler'],
   // No time limit: on a slow device a timed-out restore would start from nothing and then
   // overwrite the stored copy with it.

@@ -13,6 +13,11 @@ export type SliceDefinition<S extends object> = {
   save?: (state: S) => object;
   /** Turns a saved copy (already checked to be a record) back into the slice. */
   restore?: (saved: Record<string, unknown>) => S;
+  /**
+   * The device's own setting rather than the session's: it survives the session's end and stays
+   * out of the session's persisted copy (the slice keeps it under a key of its own).
+   */
+  device?: boolean;
 };
 
 export function defineSlice<S extends object>(definition: SliceDefinition<S>): SliceDefinition<S> {

@@ -6,6 +6,7 @@ import { notificationsSlice } from './notifications';
 import { minumTtdSlice } from './minumTtd';
 import { profileSlice } from './profile';
 import { registerSlice } from './register';
+import { reminderSlice } from './reminder';
 
 /** Every slice of the state tree, in the tree's order. */
 export const slices = {
@@ -17,8 +18,14 @@ export const slices = {
   notifications: notificationsSlice,
   accountInfo: accountInfoSlice,
   minumTtd: minumTtdSlice,
+  reminder: reminderSlice,
 };
 
 export type Slices = typeof slices;
 export type SliceName = keyof Slices;
 export type RootState = { [K in SliceName]: Slices[K]['initialState'] };
+
+/** Slices that belong to the device: kept through the end of a session, never in its copy. */
+export const deviceSlices = (Object.keys(slices) as SliceName[]).filter(
+  (name) => (slices[name] as { device?: boolean }).device === true,
+);
