@@ -26,6 +26,7 @@ export type RootStackParamList = {
   Register: undefined;
   /** The intake and measurement screen, also reachable outside the tabs. */
   'Minum & Ukur': RecordingParams | undefined;
+  'Pengingat Minum TTD': undefined;
 };
 
 export type StackRouteName = keyof RootStackParamList;

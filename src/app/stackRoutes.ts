@@ -8,6 +8,7 @@ import { MinumTtdScreen } from '@/screens/MinumTtd';
 import { NewsDetailScreen } from '@/screens/NewsDetail';
 import { NotificationsScreen } from '@/screens/Notifications';
 import { RegisterScreen } from '@/screens/Register';
+import { ReminderScreen } from '@/screens/Reminder';
 
 import { MainTabs } from './MainTabs';
 import type { StackRouteName } from './routes';
@@ -48,4 +49,5 @@ export const StackNavigationData: readonly RouteEntry[] = [
   route('Login', LoginScreen),
   route('Register', RegisterScreen),
   route('Minum & Ukur', MinumTtdScreen),
+  route('Pengingat Minum TTD', ReminderScreen, true),
 ];

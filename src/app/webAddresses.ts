@@ -49,6 +49,7 @@ export const stackAddresses: {
   Login: 'masuk',
   Register: 'daftar',
   'Minum & Ukur': { path: 'catat', parse: recordingParse },
+  'Pengingat Minum TTD': 'pengingat',
 };
 
 export const addressConfig = { screens: stackAddresses };
@@ -59,6 +60,7 @@ const tabBeneath: Partial<Record<StackRouteName, TabName>> = {
   'Info Akun': 'Akun Saya',
   'Syarat dan Ketentuan': 'Akun Saya',
   'Kebijakan Privasi': 'Akun Saya',
+  'Pengingat Minum TTD': 'Akun Saya',
 };
 
 /**

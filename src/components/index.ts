@@ -21,6 +21,7 @@ export { RadioGroup, type RadioGroupProps, type RadioItem } from './RadioGroup/R
 export { RefreshControl, type RefreshControlProps } from './RefreshControl/RefreshControl';
 export { Select, type SelectProps, type SelectRecord, type SelectValue } from './Select/Select';
 export { SelectButton, type SelectButtonProps } from './SelectButton/SelectButton';
+export { Switch, type SwitchProps } from './Switch/Switch';
 export { TitleBar, type TitleBarProps } from './TitleBar/TitleBar';
 export { TopBar, type TopBarProps } from './TopBar/TopBar';
 export { useTimedRefresh } from './useTimedRefresh';

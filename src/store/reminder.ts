@@ -62,6 +62,9 @@ export function readChoice(stored: string | null): ReminderChoice {
   }
 }
 
+/** False in the browser, where a closed page cannot be woken: the settings screen says so. */
+export const remindersWakeClosedApp = reminders.wakesClosedApp;
+
 export const REMINDER_TEXT = {
   title: 'Pengingat Minum TTD',
   body: 'Sudah minum TTD minggu ini? Minum satu tablet lalu catat di Zefra.',

@@ -17,7 +17,7 @@ import { styles } from './styles';
 
 export type MenuRoute = Extract<
   keyof RootStackParamList,
-  'Info Akun' | 'Kebijakan Privasi' | 'Syarat dan Ketentuan'
+  'Info Akun' | 'Kebijakan Privasi' | 'Syarat dan Ketentuan' | 'Pengingat Minum TTD'
 >;
 
 type MenuRow = { label: string; icon: CommunityIconName; route: MenuRoute };
@@ -26,6 +26,7 @@ const accountRows: readonly MenuRow[] = [
   { label: 'Informasi Akun', icon: 'account', route: 'Info Akun' },
 ];
 const appRows: readonly MenuRow[] = [
+  { label: 'Pengingat Minum TTD', icon: 'bell', route: 'Pengingat Minum TTD' },
   { label: 'Privacy Policy', icon: 'check-circle-outline', route: 'Kebijakan Privasi' },
   { label: 'Terms and Conditions', icon: 'alert-circle-outline', route: 'Syarat dan Ketentuan' },
 ];
