@@ -15,6 +15,7 @@ import { navigationRef } from './navigationService';
 import { NotificationOpenHook } from './NotificationOpenHook';
 import { PersistenceGate } from './PersistenceGate';
 import { PlatformHosts } from './PlatformHosts';
+import { ReminderHook } from './ReminderHook';
 import { RootContainer } from './RootContainer';
 import { StackNavigator } from './StackNavigator';
 
@@ -49,7 +50,9 @@ export function AppLayers({ store, persistor }: { store: AppStore; persistor: Pe
               <Navigation>
                 <RootContainer>
                   <NotificationOpenHook>
-                    <StackNavigator />
+                    <ReminderHook>
+                      <StackNavigator />
+                    </ReminderHook>
                   </NotificationOpenHook>
                 </RootContainer>
               </Navigation>

@@ -1,0 +1,73 @@
+import { useEffect, useRef, type ReactNode } from 'react';
+import { AppState } from 'react-native';
+
+import { hasToken } from '@/api/authorization';
+import { alertDialog } from '@/platform/alertDialog';
+import { reminders } from '@/platform/reminders';
+import { useAppDispatch, useAppSelector, useAppStore } from '@/store';
+import {
+  loadReminderChoice,
+  REMINDER_TEXT,
+  selectTakenThisWeek,
+  syncReminders,
+} from '@/store/reminder';
+
+import { navigationRef } from './navigationService';
+
+/** Opens the intake form of "Minum & Ukur" inside the tabs. */
+function openIntakeForm() {
+  if (!navigationRef.isReady()) return;
+  navigationRef.navigate('Start', { screen: 'Minum & Ukur' });
+}
+
+/**
+ * Keeps the weekly reminders in step with the week: scheduled again at start, on coming back to
+ * the foreground and whenever the intake history changes; cancelled when the session ends. A
+ * tapped reminder opens the intake form once the saved session is restored and checked.
+ */
+export function ReminderHook({ children }: { children: ReactNode }) {
+  const dispatch = useAppDispatch();
+  const store = useAppStore();
+  const signedIn = useAppSelector((state) => hasToken(state.app.auth));
+  const history = useAppSelector((state) => state.app.historyMinumTtd);
+  const choice = useAppSelector((state) => state.reminder.choice);
+  const openWhenSignedIn = useRef(false);
+
+  useEffect(() => {
+    void dispatch(loadReminderChoice());
+    void reminders.launchedByReminder().then((launched) => {
+      if (launched) openWhenSignedIn.current = true;
+    });
+    const stopDue = reminders.onDue((opened) => {
+      const state = store.getState();
+      if (!hasToken(state.app.auth)) {
+        if (opened) openWhenSignedIn.current = true;
+        return;
+      }
+      if (opened) return openIntakeForm();
+      // The browser's reminder came due while the page is open.
+      if (selectTakenThisWeek(state)) return;
+      alertDialog.show(REMINDER_TEXT.title, REMINDER_TEXT.body, [
+        { text: 'Nanti', style: 'cancel' },
+        { text: 'Catat sekarang', onPress: openIntakeForm },
+      ]);
+    });
+    const foreground = AppState.addEventListener('change', (status) => {
+      if (status === 'active') void dispatch(syncReminders());
+    });
+    return () => {
+      stopDue();
+      foreground.remove();
+    };
+  }, [dispatch, store]);
+
+  useEffect(() => {
+    void dispatch(syncReminders());
+    if (signedIn && openWhenSignedIn.current) {
+      openWhenSignedIn.current = false;
+      openIntakeForm();
+    }
+  }, [dispatch, signedIn, history, choice]);
+
+  return children;
+}
