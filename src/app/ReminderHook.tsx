@@ -5,12 +5,8 @@ import { hasToken } from '@/api/authorization';
 import { alertDialog } from '@/platform/alertDialog';
 import { reminders } from '@/platform/reminders';
 import { useAppDispatch, useAppSelector, useAppStore } from '@/store';
-import {
-  loadReminderChoice,
-  REMINDER_TEXT,
-  selectTakenThisWeek,
-  syncReminders,
-} from '@/store/reminder';
+import { loadReminderChoice, REMINDER_TEXT, syncReminders } from '@/store/reminder';
+import { selectTakenThisWeek } from '@/store/adherence';
 
 import { navigationRef } from './navigationService';
 

@@ -7,15 +7,14 @@ import {
   upcomingReminders,
   type ReminderChoice,
 } from '@/adherence/reminderSchedule';
-import { intakeMarks, summariseWeeks } from '@/adherence/weeklyRhythm';
 import { keyValue } from '@/platform/keyValue';
 import { log } from '@/platform/log';
 import { push } from '@/platform/push';
 import { reminders } from '@/platform/reminders';
 
+import { selectTakenThisWeek } from './adherence';
 import type { AppThunk } from './makeStore';
 import { defineSlice } from './slice';
-import type { RootState } from './slices';
 
 /** The device's own key: the choice outlives a session and is not part of the session's copy. */
 export const REMINDER_KEY = '@reminder';
@@ -69,13 +68,6 @@ export const REMINDER_TEXT = {
   title: 'Pengingat Minum TTD',
   body: 'Sudah minum TTD minggu ini? Minum satu tablet lalu catat di Zefra.',
 };
-
-/** Whether this week's tablet is recorded, from the history the store holds. */
-export const selectTakenThisWeek = (state: RootState, now = new Date()): boolean =>
-  summariseWeeks(
-    intakeMarks(state.app.historyMinumTtd, (record) => record.created_at),
-    now,
-  ).thisWeek !== null;
 
 /**
  * Schedules the coming weeks' reminders from the choice and this week's intakes, or cancels them

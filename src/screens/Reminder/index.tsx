@@ -3,12 +3,8 @@ import { useEffect } from 'react';
 import { nextReminder, type ReminderChoice } from '@/adherence/reminderSchedule';
 import type { ScreenProps } from '@/app/screenProps';
 import { useAppDispatch, useAppSelector } from '@/store';
-import {
-  loadReminderChoice,
-  remindersWakeClosedApp,
-  saveReminderChoice,
-  selectTakenThisWeek,
-} from '@/store/reminder';
+import { loadReminderChoice, remindersWakeClosedApp, saveReminderChoice } from '@/store/reminder';
+import { selectTakenThisWeek } from '@/store/adherence';
 
 import { weekdayDayMonth } from '../Home/convertDate';
 
