@@ -13,7 +13,7 @@ import { navigationRef } from './navigationService';
 /** Opens the intake form of "Minum & Ukur" inside the tabs. */
 function openIntakeForm() {
   if (!navigationRef.isReady()) return;
-  navigationRef.navigate('Start', { screen: 'Minum & Ukur' });
+  navigationRef.navigate('Start', { screen: 'Minum & Ukur', params: { form: 'minum' } });
 }
 
 /**
