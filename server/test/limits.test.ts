@@ -239,6 +239,41 @@ describe('daily record limits', () => {
     },
   );
 
+  /** Moves every record of one kind the user stored back to `hoursAgo` hours before now. */
+  async function age(user: { id: number }, tables: string[], hoursAgo: number) {
+    const then = new Date(Date.now() - hoursAgo * 3600_000).toISOString();
+    for (const table of tables) {
+      await server.query(`UPDATE ${table} SET created_at = $1 WHERE user_id = $2`, [then, user.id]);
+    }
+  }
+
+  it.each([
+    ['intakes', 'api/v1/trans/ttd/minum', { jumlah_ttd: '1' }, 6, ['intakes']],
+    ['measurements', 'api/v1/trans/ukur/list', measurement, 4, ['measurements']],
+    [
+      'photos',
+      'api/v1/trans/ttd/minum',
+      { jumlah_ttd: '1', bukti_photo: photo },
+      2,
+      // PostgreSQL counts the photos themselves, SQLite the intakes that name one.
+      testStoreKind() === 'postgres' ? ['intakes', 'photos'] : ['intakes'],
+    ],
+  ])('counts the %s of the last 24 hours only', async (_kind, path, body, max, tables) => {
+    const user = await signedInUser(server);
+    const post = async () =>
+      (await call(server, 'POST', path, { token: user.token, json: body })).status;
+    for (let i = 0; i < max; i++) expect(await post()).toBe(201);
+    expect(await post()).toBe(422);
+    // Still inside the window a minute before it ends…
+    await age(user, tables, 24 - 1 / 60);
+    expect(await post()).toBe(422);
+    // …and out of it a minute after: the day's allowance is whole again.
+    await age(user, tables, 24 + 1 / 60);
+    const statuses = [];
+    for (let i = 0; i < max + 1; i++) statuses.push(await post());
+    expect(statuses).toEqual([...Array(max).fill(201), 422]);
+  });
+
   it('keeps the photo allowance apart: photo-less intakes go on after it is used up', async () => {
     const user = await signedInUser(server);
     const withPhoto = { jumlah_ttd: '1', bukti_photo: photo };
