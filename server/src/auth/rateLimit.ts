@@ -179,6 +179,41 @@ export class AttemptLimiter {
 }
 
 /**
+ * Wakes, at once, the waiters of a key in this process when one of its attempts settles here;
+ * a waiter also wakes after its own time, to look for settlings elsewhere.
+ */
+export function settleSignal(): {
+  wake(scope: string, key: string): void;
+  wait(scope: string, key: string, ms: number): Promise<void>;
+} {
+  const waiters = new Map<string, Set<() => void>>();
+  return {
+    wake(scope, key) {
+      const id = `${scope}\n${key}`;
+      const waiting = waiters.get(id);
+      if (!waiting) return;
+      waiters.delete(id);
+      for (const wake of waiting) wake();
+    },
+    wait(scope, key, ms) {
+      const id = `${scope}\n${key}`;
+      return new Promise<void>((resolve) => {
+        const waiting = waiters.get(id) ?? new Set<() => void>();
+        waiters.set(id, waiting);
+        const wake = () => {
+          clearTimeout(timer);
+          waiting.delete(wake);
+          if (waiting.size === 0 && waiters.get(id) === waiting) waiters.delete(id);
+          resolve();
+        };
+        const timer = setTimeout(wake, ms);
+        waiting.add(wake);
+      });
+    },
+  };
+}
+
+/**
  * The key of a client address for the per-address limit. One IPv6 subscriber holds a whole /64,
  * so counting its addresses one by one would let it guess without end; an IPv4 address written
  * as IPv6 is the IPv4 address.

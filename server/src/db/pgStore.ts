@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 
 import type { Pool, PoolClient, QueryResultRow } from 'pg';
 
+import { pendingAttemptMs, settleSignal } from '../auth/rateLimit';
 import { newPhotoName, photoNamePattern } from '../media/photos';
 import type { ImageKind } from '../media/images';
 
@@ -39,6 +40,11 @@ const stableNowMs = `(extract(epoch FROM now()) * 1000)::bigint`;
 const live = (column: string) => `CASE WHEN w.ends_at > ${stableNowMs} THEN ${column} ELSE 0 END`;
 /** The window's end: the running one's, or a new one from the inserted row. */
 const liveEnd = `CASE WHEN w.ends_at > ${stableNowMs} THEN w.ends_at ELSE excluded.ends_at END`;
+/** The pending attempts that still count: those begun within the longest password check. */
+const livePending = (column: string, now = stableNowMs) =>
+  `live_pending(${column}, ${now} - ${pendingAttemptMs})`;
+/** How often a sign-in waiting for pending attempts looks again at those of other nodes. */
+const otherNodeLookMs = 50;
 
 const userSelect = `SELECT u.*, s.name AS sekolah_nama FROM users u LEFT JOIN schools s ON s.id = u.sekolah_id`;
 const intakeColumns = `i.id, i.jumlah_ttd, i.source_id, t.name AS source_name, i.photo_name,
@@ -77,6 +83,8 @@ export function createPgStore(pool: Pool): Store {
     params: unknown[] = [],
     on: Queryable = pool,
   ): Promise<T | undefined> => (await on.query<T>(prepared(sql, params))).rows[0];
+
+  const settled = settleSignal();
 
   const transaction = async <T>(work: (client: PoolClient) => Promise<T>): Promise<T> => {
     const client = await pool.connect();
@@ -276,7 +284,10 @@ export function createPgStore(pool: Pool): Store {
         );
         if (!turn?.ours) return 0;
         const tokens = await client.query(`DELETE FROM access_tokens WHERE expires_at <= ${nowMs}`);
-        await client.query(`DELETE FROM attempt_windows WHERE ends_at <= ${nowMs}`);
+        await client.query(
+          `DELETE FROM attempt_windows WHERE ends_at <= ${nowMs}
+             AND cardinality(${livePending('pending_began', nowMs)}) = 0`,
+        );
         return tokens.rowCount ?? 0;
       }),
 
@@ -284,11 +295,10 @@ export function createPgStore(pool: Pool): Store {
       // One upsert: a new or ended window starts at 1, a live one below the limit counts up; the
       // reply says whether this attempt was counted and how long the window still runs.
       const row = await one<{ admitted: boolean; remaining: number }>(
-        `INSERT INTO attempt_windows AS w (scope, key, attempts, pending, ends_at, admitted)
-         VALUES ($1, $2, 1, 0, ${stableNowMs} + $4::bigint, true)
+        `INSERT INTO attempt_windows AS w (scope, key, attempts, ends_at, admitted)
+         VALUES ($1, $2, 1, ${stableNowMs} + $4::bigint, true)
          ON CONFLICT (scope, key) DO UPDATE SET
            attempts = ${live('w.attempts')} + CASE WHEN ${live('w.attempts')} < $3 THEN 1 ELSE 0 END,
-           pending = ${live('w.pending')},
            ends_at = ${liveEnd},
            admitted = ${live('w.attempts')} < $3
          RETURNING admitted, ends_at - ${stableNowMs} AS remaining`,
@@ -299,44 +309,61 @@ export function createPgStore(pool: Pool): Store {
         : { ok: false, reason: 'limited', retryAfterMs: Math.max(1, row.remaining) };
     },
     beginAttempt: async (scope, key, limit) => {
-      // One upsert counts the attempt as pending when settled and pending ones leave room.
-      const row = await one<{ admitted: boolean; attempts: number; remaining: number }>(
-        `INSERT INTO attempt_windows AS w (scope, key, attempts, pending, ends_at, admitted)
-         VALUES ($1, $2, 0, 1, ${stableNowMs} + $4::bigint, true)
+      // One upsert adds the attempt to the pending ones when settled and pending ones leave
+      // room; its ticket is the time it began, the statement's one `now`.
+      const room = `${live('w.attempts')} + cardinality(${livePending('w.pending_began')}) < $3`;
+      const row = await one<{
+        admitted: boolean;
+        attempts: number;
+        remaining: number;
+        ticket: number;
+        clears_in: number | null;
+      }>(
+        `INSERT INTO attempt_windows AS w (scope, key, attempts, pending_began, ends_at, admitted)
+         VALUES ($1, $2, 0, ARRAY[${stableNowMs}], ${stableNowMs} + $4::bigint, true)
          ON CONFLICT (scope, key) DO UPDATE SET
            attempts = ${live('w.attempts')},
-           pending = ${live('w.pending')}
-             + CASE WHEN ${live('w.attempts + w.pending')} < $3 THEN 1 ELSE 0 END,
+           pending_began = ${livePending('w.pending_began')}
+             || CASE WHEN ${room} THEN ARRAY[${stableNowMs}] ELSE '{}'::bigint[] END,
            ends_at = ${liveEnd},
-           admitted = ${live('w.attempts + w.pending')} < $3
-         RETURNING admitted, attempts, ends_at - ${stableNowMs} AS remaining`,
+           admitted = ${room}
+         RETURNING admitted, attempts, ends_at - ${stableNowMs} AS remaining,
+           ${stableNowMs} AS ticket,
+           pending_began[1] + ${pendingAttemptMs} - ${stableNowMs} AS clears_in`,
         [scope, key, limit.max, limit.windowMs],
       );
-      if (!row || row.admitted) return { ok: true, value: 0 };
+      if (!row) throw new Error('attempt counter vanished after its write');
+      if (row.admitted) return { ok: true, value: row.ticket };
       if (row.attempts >= limit.max)
         return { ok: false, reason: 'limited', retryAfterMs: Math.max(1, row.remaining) };
-      return { ok: false, reason: 'busy', clearsInMs: Math.max(1, row.remaining) };
+      return { ok: false, reason: 'busy', clearsInMs: Math.max(1, row.clears_in ?? 1) };
     },
-    finishAttempt: async (scope, key, limit, _ticket, failed) => {
+    finishAttempt: async (scope, key, limit, ticket, failed) => {
       // A failure settling after its window ended opens the next window with itself.
       await pool.query(
-        `INSERT INTO attempt_windows AS w (scope, key, attempts, pending, ends_at, admitted)
-         VALUES ($1, $2, $3, 0, ${stableNowMs} + $4::bigint, true)
-         ON CONFLICT (scope, key) DO UPDATE SET
-           attempts = ${live('w.attempts')} + $3,
-           pending = GREATEST(${live('w.pending')} - 1, 0),
-           ends_at = ${liveEnd}`,
-        [scope, key, failed ? 1 : 0, limit.windowMs],
+        prepared(
+          `INSERT INTO attempt_windows AS w (scope, key, attempts, ends_at, admitted)
+           VALUES ($1, $2, $3, ${stableNowMs} + $4::bigint, true)
+           ON CONFLICT (scope, key) DO UPDATE SET
+             attempts = ${live('w.attempts')} + $3,
+             pending_began = settle_pending(${livePending('w.pending_began')}, $5::bigint),
+             ends_at = ${liveEnd}`,
+          [scope, key, failed ? 1 : 0, limit.windowMs, ticket],
+        ),
       );
+      settled.wake(scope, key);
     },
-    // Another node's attempt cannot wake this one: look again shortly.
-    attemptSettled: (_scope, _key, maxWaitMs) =>
-      new Promise((resolve) => setTimeout(resolve, Math.min(20, maxWaitMs))),
+    // A settling on this node wakes its waiters at once; one on another node is seen at the
+    // next look, a little later.
+    attemptSettled: (scope, key, maxWaitMs) =>
+      settled.wait(scope, key, Math.min(otherNodeLookMs, maxWaitMs)),
     clearAttempts: async (scope, key) => {
-      await pool.query('UPDATE attempt_windows SET attempts = 0 WHERE scope = $1 AND key = $2', [
-        scope,
-        key,
-      ]);
+      // The window ends with its settled attempts, as if it had never been opened.
+      await pool.query(
+        `UPDATE attempt_windows SET attempts = 0, ends_at = LEAST(ends_at, ${stableNowMs})
+         WHERE scope = $1 AND key = $2`,
+        [scope, key],
+      );
     },
 
     savePushToken: (userId, token, type) =>

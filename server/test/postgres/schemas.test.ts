@@ -116,13 +116,9 @@ async function postgresSchema(url: string): Promise<Schema> {
   );
   const tables: Schema['tables'] = {};
   for (const column of columns) {
-    if (column.data_type === 'bytea' || column.data_type === 'boolean') {
-      // Only in the tables SQLite has no use for (checked below).
-      if (!postgresOnlyTables.includes(column.table_name))
-        throw new Error(`${column.table_name}.${column.column_name} is ${column.data_type}`);
-      continue;
-    }
     tables[column.table_name] ??= {};
+    // Their columns are PostgreSQL's own (bytea, arrays): only the table's presence is compared.
+    if (postgresOnlyTables.includes(column.table_name)) continue;
     tables[column.table_name][column.column_name] = {
       type: family(column.data_type),
       notNull: column.is_nullable === 'NO',
