@@ -1,3 +1,4 @@
+import type Database from 'better-sqlite3';
 import Fastify, { type FastifyInstance } from 'fastify';
 
 import { warmPasswordStrength } from './auth/passwordStrength';
@@ -73,6 +74,8 @@ export interface ServerOptions {
   minFreeBytes?: number;
   /** How much space the data folder has left (default: asks the file system). */
   freeBytes?: () => Promise<number>;
+  /** Given the SQLite connection the store will use (tests: to stand in for a full disk). */
+  onSqliteOpen?: (db: Database.Database) => void;
   /**
    * Whose X-Forwarded-For to believe: the load balancer's addresses (or CIDR ranges), or how many
    * proxies stand in front. Anything else in the header could be forged by the client.
@@ -187,6 +190,7 @@ export async function buildApp(options: ServerOptions): Promise<FastifyInstance>
     clientSecret: options.clientSecret,
     mediaSecret: options.mediaSecret,
     guardSecret: options.guardSecret,
+    onSqliteOpen: options.onSqliteOpen,
   });
   const publicBaseUrl = options.publicBaseUrl?.replace(/\/+$/, '') || undefined;
 

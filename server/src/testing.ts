@@ -95,8 +95,23 @@ export interface TestServer {
   query<T = Record<string, unknown>>(sql: string, params?: unknown[]): Promise<T[]>;
   /** How many proof photos the server holds: files in the data folder, or rows of `photos`. */
   countPhotos(): Promise<number>;
+  /**
+   * Leaves the database no room to grow, as a full disk would: from now on every write of a
+   * user's data fails inside the database, with SQLite's SQLITE_FULL or PostgreSQL's 53100.
+   */
+  fillStorage(): Promise<void>;
   close(): Promise<void>;
 }
+
+/** The tables a user's requests write to. */
+const writtenTables = [
+  'users',
+  'notifications',
+  'access_tokens',
+  'push_tokens',
+  'intakes',
+  'measurements',
+];
 
 let sequence = 0;
 
@@ -138,6 +153,7 @@ export async function startTestServer({
   const kind = kindGiven ?? testStoreKind();
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'zefra-test-'));
   let database: TestDatabase | undefined;
+  let sqlite: Database.Database | undefined;
   let app: FastifyInstance;
   try {
     if (kind === 'postgres' && !options.database) {
@@ -148,7 +164,13 @@ export async function startTestServer({
         database: { ...pool, url: database.url },
       };
     }
-    app = await buildApp({ dataDir, ...options });
+    app = await buildApp({
+      dataDir,
+      onSqliteOpen: (db) => {
+        sqlite = db;
+      },
+      ...options,
+    });
   } catch (error) {
     await database?.drop();
     rmSync(dataDir, { recursive: true, force: true });
@@ -207,6 +229,34 @@ export async function startTestServer({
       if (!databaseUrl) return readdirSync(path.join(dataDir, 'photos')).length;
       const [row] = await query<{ count: string }>('SELECT count(*) AS count FROM photos');
       return Number(row.count);
+    },
+    async fillStorage() {
+      if (sqlite) {
+        // On the server's own connection, whose page limit it is: each write of these tables
+        // then also writes more pages than the file may still take.
+        const db = sqlite;
+        const pageSize = db.pragma('page_size', { simple: true }) as number;
+        const free = db.pragma('freelist_count', { simple: true }) as number;
+        db.exec('CREATE TABLE disk_filler (bytes BLOB)');
+        for (const table of writtenTables) {
+          for (const event of ['INSERT', 'UPDATE']) {
+            db.exec(`CREATE TRIGGER fill_${table}_${event.toLowerCase()} AFTER ${event} ON ${table}
+              BEGIN INSERT INTO disk_filler VALUES (zeroblob(${(free + 16) * pageSize})); END`);
+          }
+        }
+        db.pragma(`max_page_count = ${db.pragma('page_count', { simple: true }) as number}`);
+        return;
+      }
+      await query(
+        `CREATE FUNCTION disk_full() RETURNS trigger LANGUAGE plpgsql AS
+         $$ BEGIN RAISE EXCEPTION 'could not extend file' USING ERRCODE = '53100'; END $$`,
+      );
+      for (const table of [...writtenTables, 'photos', 'attempt_windows']) {
+        await query(
+          `CREATE TRIGGER disk_full BEFORE INSERT OR UPDATE ON ${table}
+           FOR EACH ROW EXECUTE FUNCTION disk_full()`,
+        );
+      }
     },
     async close() {
       const closing = app.close();

@@ -7,10 +7,21 @@ export class DatabaseUnavailable extends Error {
   }
 }
 
-/** The database has no room for the write. */
+/** The database, or the disk beside it, has no room for the write. */
 export class StorageFull extends Error {
   constructor() {
     super('database storage full');
     this.name = 'StorageFull';
   }
+}
+
+/**
+ * SQLite's "database or disk is full" (the disk, or the file's page limit), and the file
+ * system's own for a photo file. Told by code: see `uniqueFieldOf` in the SQLite store.
+ */
+export function translateSqliteError(error: unknown): unknown {
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === 'SQLITE_FULL' || code === 'ENOSPC' || code === 'EDQUOT'
+    ? new StorageFull()
+    : error;
 }

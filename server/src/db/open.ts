@@ -1,3 +1,5 @@
+import type Database from 'better-sqlite3';
+
 import { createPhotoStore } from '../media/photos';
 import { resolveClientSecret, resolveGuardSecret, resolveMediaSecret } from '../secrets';
 
@@ -15,6 +17,8 @@ export interface StoreChoice {
   clientSecret?: string;
   mediaSecret?: string;
   guardSecret?: string;
+  /** Given the SQLite connection the store will use (tests: to stand in for a full disk). */
+  onSqliteOpen?: (db: Database.Database) => void;
 }
 
 export interface OpenedStore {
@@ -54,6 +58,7 @@ export async function openStore(choice: StoreChoice): Promise<OpenedStore> {
   const mediaSecret = resolveMediaSecret(choice.dataDir, choice.mediaSecret);
   const guardSecret = resolveGuardSecret(choice.dataDir, choice.guardSecret);
   const { db, created } = openSeededDatabase(choice.dataDir);
+  choice.onSqliteOpen?.(db);
   return {
     store: createSqliteStore(db, createPhotoStore(choice.dataDir)),
     created,

@@ -7,6 +7,7 @@ import { newPhotoName, photoNamePattern } from '../media/photos';
 import type { ImageKind } from '../media/images';
 
 import { takenField, translatePgError } from './pgErrors';
+import { translatingFailures } from './translated';
 import { accountColumns, escapeLike, pushTokensPerUser } from './columns';
 import type {
   DocumentRow,
@@ -497,13 +498,6 @@ export function createPgStore(pool: Pool): Store {
     close: () => pool.end(),
   };
 
-  // Every failure leaves the store as one of ours: a taken value, a full disk, a lost database.
-  for (const name of Object.keys(store) as (keyof Store)[]) {
-    const method = store[name] as (...args: unknown[]) => Promise<unknown>;
-    (store as unknown as Record<string, unknown>)[name] = (...args: unknown[]) =>
-      method(...args).catch((error: unknown) => {
-        throw translatePgError(error);
-      });
-  }
-  return store;
+  // Every failure leaves the store as one of ours: a full disk, a lost database.
+  return translatingFailures(store, translatePgError);
 }

@@ -5,7 +5,9 @@ import type { PhotoStore } from '../media/photos';
 
 import { accountColumns, escapeLike, pushTokensPerUser } from './columns';
 import { changeMark } from './changeMark';
+import { translateSqliteError } from './errors';
 import { sharedPerTurn } from './sharedPerTurn';
+import { translatingFailures } from './translated';
 import { unchangedCache } from './unchangedCache';
 import type {
   AccountFields,
@@ -437,7 +439,7 @@ export function createSqliteStore(db: Database.Database, photos: PhotoStore): St
     return limiter;
   };
 
-  return {
+  const store: Store = {
     listProvinces: async () => q.provinces.all(),
     listRegencies: async (provinceId) => q.regencies.all(provinceId),
     listDistricts: async (regencyId) => q.districts.all(regencyId),
@@ -564,4 +566,6 @@ export function createSqliteStore(db: Database.Database, photos: PhotoStore): St
       db.close();
     },
   };
+  // A full disk (or the file's page limit) is SQLite's SQLITE_FULL, a photo file's ENOSPC.
+  return translatingFailures(store, translateSqliteError);
 }
