@@ -1,6 +1,6 @@
 import { closeSync, openSync, readSync } from 'node:fs';
 
-import type Database from 'better-sqlite3';
+import Database from 'better-sqlite3';
 
 /** The two copies of the WAL-index header at the start of the -shm file (sqlite.org/walformat.html). */
 const walIndexHeaderBytes = 96;
@@ -8,6 +8,8 @@ const walIndexHeaderBytes = 96;
 export interface ChangeMark {
   /** Differs from the last value whenever anything was written to the database in between. */
   read(): string;
+  /** Where the mark comes from: the WAL-index header, or SQLite's own `PRAGMA data_version`. */
+  readonly source: 'wal-index' | 'data_version';
   close(): void;
 }
 
@@ -18,15 +20,27 @@ export interface ChangeMark {
  * WAL-index header instead (change counter, last frame, checksums), so one read of its 96 bytes
  * tells the same. Writers fill the second copy first: reading both at once never shows a finished
  * commit as unfinished. `total_changes()` adds this connection's writes not yet committed.
+ *
+ * That the header moves is checked at the start, with a commit from a connection of its own:
+ * where it does not (the index kept elsewhere than the file read, a file system that does not
+ * show another mapping's writes), the mark falls back to `data_version`.
  */
-export function changeMark(db: Database.Database): ChangeMark {
+export function changeMark(db: Database.Database, options: { shmFile?: string } = {}): ChangeMark {
   const localChanges = db.prepare<[], number>('SELECT total_changes()').pluck();
+  const header = Buffer.alloc(walIndexHeaderBytes);
   let shm: number | undefined;
   try {
     if (!db.memory && db.pragma('journal_mode', { simple: true }) === 'wal') {
-      shm = openSync(`${db.name}-shm`, 'r');
+      shm = openSync(options.shmFile ?? `${db.name}-shm`, 'r');
+      const before = readHeader(shm, header);
+      commitFromElsewhere(db.name);
+      if (readHeader(shm, header) === before) {
+        closeSync(shm);
+        shm = undefined;
+      }
     }
   } catch {
+    if (shm !== undefined) closeSync(shm);
     shm = undefined;
   }
   if (shm === undefined) {
@@ -35,15 +49,37 @@ export function changeMark(db: Database.Database): ChangeMark {
         'SELECT total_changes(), data_version FROM pragma_data_version',
       )
       .raw();
-    return { read: () => asked.get()?.join(':') ?? '', close: () => undefined };
+    return {
+      read: () => asked.get()?.join(':') ?? '',
+      source: 'data_version',
+      close: () => undefined,
+    };
   }
-  const header = Buffer.alloc(walIndexHeaderBytes);
   const fd = shm;
   return {
-    read() {
-      const length = readSync(fd, header, 0, walIndexHeaderBytes, 0);
-      return `${localChanges.get() ?? 0}:${header.toString('latin1', 0, length)}`;
-    },
+    read: () => `${localChanges.get() ?? 0}:${readHeader(fd, header)}`,
+    source: 'wal-index',
     close: () => closeSync(fd),
   };
+}
+
+function readHeader(fd: number, into: Buffer): string {
+  const length = readSync(fd, into, 0, walIndexHeaderBytes, 0);
+  return into.toString('latin1', 0, length);
+}
+
+/** One commit by another connection, as a staff command's would be. */
+function commitFromElsewhere(file: string): void {
+  const other = new Database(file);
+  try {
+    other.pragma('busy_timeout = 5000');
+    other
+      .prepare(
+        `INSERT INTO meta (key, value) VALUES ('change-mark-check', ?)
+         ON CONFLICT (key) DO UPDATE SET value = excluded.value`,
+      )
+      .run(new Date().toISOString());
+  } finally {
+    other.close();
+  }
 }

@@ -130,7 +130,12 @@ const newsSelect = `SELECT n.*, c.name AS category FROM news n JOIN news_categor
  * The store of one server process: the database in the data folder, proof photos as files beside
  * it, and the attempt counters in memory (nobody else counts).
  */
-export function createSqliteStore(db: Database.Database, photos: PhotoStore): Store {
+export function createSqliteStore(
+  db: Database.Database,
+  photos: PhotoStore,
+  /** Where the WAL index is read from (default: the database's -shm file). */
+  options: { shmFile?: string } = {},
+): Store {
   const q = {
     provinces: db.prepare<[], ReferenceItem>(
       'SELECT id AS sId, name AS nama FROM provinces ORDER BY id',
@@ -416,7 +421,7 @@ export function createSqliteStore(db: Database.Database, photos: PhotoStore): St
   };
 
   // Every signed-in request starts with this lookup, and between writes its answer cannot change.
-  const changes = changeMark(db);
+  const changes = changeMark(db, options);
   const sessions = unchangedCache({
     mark: sharedPerTurn(changes.read),
     read: (tokenHash: string) => {
