@@ -184,7 +184,7 @@ test.describe('recording', () => {
     await page.getByRole('button', { name: 'Simpan' }).click();
     await confirm(page);
     await expect(
-      page.getByText('Data belum tersimpan. Periksa koneksi internet lalu coba lagi.'),
+      page.getByText('Tidak dapat terhubung ke server. Periksa koneksi internet lalu coba lagi.'),
     ).toBeVisible();
     await expect(countField(page)).toHaveValue('1');
     await expect(page.getByRole('img', { name: 'Foto bukti' })).toBeVisible();

@@ -12,6 +12,10 @@ export const MESSAGES = {
   dataError: 'Terjadi Kesalahan Data',
   serverError: 'Maaf atas kejadian ini, Kami akan segera memperbaikinya',
   wrongCredentials: 'Username atau Password salah.',
+  unreachable: 'Tidak dapat terhubung ke server. Periksa koneksi internet lalu coba lagi.',
+  // Said when a 429 or 503 comes without a message of its own (a proxy's, for example).
+  tooMany: 'Terlalu banyak permintaan. Coba lagi beberapa saat lagi.',
+  unavailable: 'Layanan sedang tidak dapat dijangkau. Silakan coba lagi beberapa saat lagi.',
 } as const;
 
 function firstText(value: unknown): string | undefined {
@@ -52,9 +56,22 @@ function signOutAfterUnauthorized(): void {
   }
 }
 
+/** The server's own `message`, written for people, when the body has one. */
+function serverMessage(body: unknown): string | undefined {
+  return typeof body === 'object' && body !== null
+    ? firstText((body as { message?: unknown }).message)
+    : undefined;
+}
+
+/**
+ * "Try again later" news (no reply, too many requests, server busy) is a long toast: it may come
+ * from reads the user did not ask for, and several requests failing at once show it once.
+ */
+const notice = (message: string) => () => toast.show(message, 'long');
+
 /** What the policy does about a failure; undefined where it keeps silent. */
 function responseTo(failure: RequestFailure, isTokenRequest: boolean): (() => void) | undefined {
-  if (!(failure instanceof ReplyFailure)) return undefined;
+  if (!(failure instanceof ReplyFailure)) return notice(MESSAGES.unreachable);
   switch (failure.status) {
     case 401:
       return signOutAfterUnauthorized;
@@ -68,6 +85,14 @@ function responseTo(failure: RequestFailure, isTokenRequest: boolean): (() => vo
       return () => Alert.callAlert(undefined, validationMessage(failure.body));
     case 500:
       return () => Alert.callAlert(undefined, MESSAGES.serverError);
+    case 429:
+      return notice(serverMessage(failure.body) ?? MESSAGES.tooMany);
+    case 503:
+      return notice(serverMessage(failure.body) ?? MESSAGES.unavailable);
+    // A proxy in front of a server that is down or does not answer.
+    case 502:
+    case 504:
+      return notice(MESSAGES.unreachable);
     default:
       return undefined;
   }
@@ -79,7 +104,7 @@ export function applyErrorPolicy(failure: RequestFailure, isTokenRequest: boolea
 }
 
 /**
- * True when the policy tells the user nothing of this failure (no reply, 429, 507...), so that
+ * True when the policy tells the user nothing of this failure (507, 413...), so that
  * a screen may say something of its own without doubling the policy's message.
  */
 export function isSilentFailure(failure: unknown): boolean {

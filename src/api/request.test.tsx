@@ -20,6 +20,8 @@ import { REQUEST_TIME_LIMIT_MS, request } from './request';
 let server: TestServer;
 let token: string;
 
+const UNREACHABLE = 'Tidak dapat terhubung ke server. Periksa koneksi internet lalu coba lagi.';
+
 const alerts = jest.spyOn(alertDialog, 'show').mockImplementation(() => undefined);
 const toasts = jest.spyOn(toast, 'show');
 
@@ -183,27 +185,22 @@ describe('the error policy', () => {
     expect(message).toBe(Object.values(errors)[0][0]);
   });
 
-  it('500 shows the apology; 403, 404, 429 and other statuses show nothing', async () => {
-    for (const status of [500, 403, 404, 429, 503]) {
-      alerts.mockClear();
-      const { result } = await withFault({ status, body: '{"message":"x"}' }, () =>
-        failureOf(Endpoints.getUser()),
-      );
-      expect(result).toMatchObject({ status, body: { message: 'x' } });
-      expect(alerts.mock.calls).toEqual(
-        status === 500
-          ? [
-              [
-                undefined,
-                'Maaf atas kejadian ini, Kami akan segera memperbaikinya',
-                undefined,
-                { cancelable: false },
-              ],
-            ]
-          : [],
-      );
-    }
-    expect(toasts).not.toHaveBeenCalled();
+  it.each<[number, string | null, string | null]>([
+    [500, 'Maaf atas kejadian ini, Kami akan segera memperbaikinya', null],
+    [403, null, null],
+    [404, null, null],
+    [429, null, 'x'],
+    [503, null, 'x'],
+    [507, null, null],
+  ])('%i: alert %p, toast %p', async (status, alert, toastMessage) => {
+    const { result } = await withFault({ status, body: '{"message":"x"}' }, () =>
+      failureOf(Endpoints.getUser()),
+    );
+    expect(result).toMatchObject({ status, body: { message: 'x' } });
+    expect(alerts.mock.calls).toEqual(
+      alert ? [[undefined, alert, undefined, { cancelable: false }]] : [],
+    );
+    expect(toasts.mock.calls).toEqual(toastMessage ? [[toastMessage, 'long']] : []);
   });
 
   it('a real 404 (another user’s notification) shows nothing', async () => {
@@ -236,22 +233,23 @@ describe('the error policy', () => {
   });
 
   describe('no reply', () => {
-    it.each([
-      ['a cut connection', { cut: true } as Fault],
-      ['a 2xx whose body is not JSON', { status: 200, body: '<html>' } as Fault],
-    ])('%s fails the request and shows nothing', async (_case, fault) => {
+    it.each<[string, Fault, string[][]]>([
+      ['a cut connection', { cut: true }, [[UNREACHABLE, 'long']]],
+      ['a 2xx whose body is not JSON', { status: 200, body: '<html>' }, []],
+    ])('%s fails the request', async (_case, fault, shown) => {
       const { result } = await withFault(fault, () => failureOf(Endpoints.getUser()));
       expect(result).toBeInstanceOf(Error);
       expect((result as Error).message).not.toBe('');
       expect(alerts).not.toHaveBeenCalled();
-      expect(toasts).not.toHaveBeenCalled();
+      expect(toasts.mock.calls).toEqual(shown);
     });
 
-    it('an unreachable server fails with the message text', async () => {
+    it('an unreachable server fails with the message text, and the student is told', async () => {
       pointAppAt(noServer().baseUrl);
       const failure = await failureOf(Endpoints.getUser());
       expect(failure).toBeInstanceOf(NoReplyFailure);
       expect(alerts).not.toHaveBeenCalled();
+      expect(toasts).toHaveBeenCalledWith(UNREACHABLE, 'long');
     });
 
     it('a stalled reply fails once the time limit passes', async () => {

@@ -82,7 +82,7 @@ describe('a submission that fails', () => {
     expect(warn).toHaveBeenCalledWith('err', 422, expect.any(String));
   });
 
-  it('no reply: FAILED, nothing shown, and the caller learns there was no reply', async () => {
+  it('no reply: FAILED, the policy says so, and the caller learns there was no reply', async () => {
     const faulty = await startFaultServer(() => ({ cut: true }));
     pointAppAt(faulty.baseUrl);
     const { store } = recordingStore();
@@ -95,24 +95,26 @@ describe('a submission that fails', () => {
     }
     expect(store.getState().minumTtd.isLoading).toBe(false);
     expect(alerts).not.toHaveBeenCalled();
-    expect(toasts).not.toHaveBeenCalled();
+    expect(toasts.mock.calls).toEqual([
+      ['Tidak dapat terhubung ke server. Periksa koneksi internet lalu coba lagi.', 'long'],
+    ]);
     expect(warn).toHaveBeenCalledWith('err', '-', expect.any(String));
   });
   it('a status the policy keeps silent about: refused, and the caller knows nobody was told', async () => {
-    const faulty = await startFaultServer(() => ({ status: 503, body: '{"message":"sibuk"}' }));
+    const faulty = await startFaultServer(() => ({ status: 507, body: '{"message":"penuh"}' }));
     pointAppAt(faulty.baseUrl);
     const { store } = recordingStore();
     try {
       await expect(store.dispatch(storeMinumTtd(intake))).resolves.toEqual({
         kind: 'refused',
-        status: 503,
+        status: 507,
         silent: true,
       });
     } finally {
       await faulty.close();
     }
     expect(alerts).not.toHaveBeenCalled();
-    expect(warn).toHaveBeenCalledWith('err', 503, 'sibuk');
+    expect(warn).toHaveBeenCalledWith('err', 507, 'penuh');
   });
 });
 

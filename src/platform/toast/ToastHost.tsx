@@ -14,8 +14,10 @@ const listeners = new Set<Listener>();
 const publish = () => listeners.forEach((listener) => listener(queue));
 
 // A toast drawn by the app itself, for platforms without a system toast (iOS, the browser).
+// A message already showing or waiting is not queued again: requests failing together say so once.
 export const hostedToast: Toast = {
   show(message, duration = 'short') {
+    if (queue.some((toast) => toast.message === message)) return;
     queue = [...queue, { id: nextId++, message, duration }];
     publish();
   },

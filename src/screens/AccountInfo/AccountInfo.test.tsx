@@ -7,7 +7,9 @@ import { StackNavigator } from '@/app/StackNavigator';
 import { SEARCH_DELAY_MS } from '@/components/SelectButton/SelectButton';
 import { alertDialog } from '@/platform/alertDialog';
 import { log } from '@/platform/log';
+import { toast } from '@/platform/toast';
 import { initialState, type UserRecord } from '@/store/app';
+import { startFaultServer, type Fault } from '@/test/faultServer';
 import { noServer } from '@/test/noServer';
 import { pointAppAt, referenceServerForSuite } from '@/test/referenceServer';
 import { renderWithProviders } from '@/test/renderWithProviders';
@@ -332,6 +334,59 @@ describe('the account-info screen', () => {
     expect(Object.keys(body).slice(-2)).toEqual(['provinsi_id_school', 'kabupaten_id_school']);
     expect(body.sekolah).toMatch(/^31\.71\./);
     expect(body.sekolah_nama).toMatch(/^SMA/);
+  });
+});
+
+describe('a save that does not arrive', () => {
+  const toasts = jest.spyOn(toast, 'show');
+  beforeEach(() => toasts.mockClear());
+
+  // The server of the first case answers like the real one when its database is out of reach.
+  it.each<[string, (Fault & { status: number }) | null, string]>([
+    [
+      'a server that cannot serve now (503)',
+      {
+        status: 503,
+        body: '{"message":"Layanan sedang tidak dapat dijangkau. Silakan coba lagi beberapa saat lagi."}',
+      },
+      'Layanan sedang tidak dapat dijangkau. Silakan coba lagi beberapa saat lagi.',
+    ],
+    [
+      'too many requests (429)',
+      { status: 429, body: '{"message":"Terlalu banyak permintaan. Coba lagi dalam 9 detik."}' },
+      'Terlalu banyak permintaan. Coba lagi dalam 9 detik.',
+    ],
+    [
+      'no server at all',
+      null,
+      'Tidak dapat terhubung ke server. Periksa koneksi internet lalu coba lagi.',
+    ],
+    [
+      'a status the error policy keeps quiet about (507)',
+      { status: 507, body: '{"message":"Penyimpanan server sedang penuh."}' },
+      'Perubahan belum tersimpan. Coba lagi beberapa saat lagi.',
+    ],
+  ])('%s: the student is told and the form stays as typed', async (_case, fault, message) => {
+    const { record } = await signedInAccount();
+    const { user } = await openAccountInfo(record);
+    await user.clear(field('Tempat Lahir'));
+    await user.type(field('Tempat Lahir'), 'Cianjur');
+    const faulty = fault ? await startFaultServer(() => fault) : undefined;
+    pointAppAt(faulty?.baseUrl ?? noServer().baseUrl);
+    try {
+      await save(user);
+      await waitFor(() => expect(toasts).toHaveBeenCalledWith(message, 'long'));
+    } finally {
+      await faulty?.close();
+    }
+    // A school search may fail beside it: the same words, which the toast shows once.
+    expect(new Set(toasts.mock.calls.map(([text]) => text))).toEqual(new Set([message]));
+    expect(alerts).not.toHaveBeenCalled();
+    expect(warnings).toHaveBeenCalledWith('err', fault?.status ?? '-', expect.any(String));
+    await waitFor(() => expect(screen.queryByTestId('loader')).toBeNull());
+    expect(screen.getByRole('header', { name: 'Informasi Akun' })).toBeTruthy();
+    expect(field('Tempat Lahir').props.value).toBe('Cianjur');
+    expect(field('Email').props.value).toBe(record.email);
   });
 });
 

@@ -1,7 +1,9 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import type { ScreenProps } from '@/app/screenProps';
+import { isSilentFailure } from '@/api/errorPolicy';
 import type { SelectValue } from '@/components';
+import { toast } from '@/platform/toast';
 import { useSchoolSearch } from '@/screens/shared/useSchoolSearch';
 import { useAppDispatch, useAppSelector } from '@/store';
 import { updateProfile } from '@/store/accountInfo';
@@ -36,6 +38,9 @@ const touchedByTyping: ReadonlySet<TextMember> = new Set([
   'password',
   'password_confirm',
 ]);
+
+/** Said when the update failed for a reason the error policy keeps quiet about (507, 413...). */
+export const NOT_SAVED_MESSAGE = 'Perubahan belum tersimpan. Coba lagi beberapa saat lagi.';
 
 const none: readonly ReferenceItem[] = [];
 const asKey = (value: SelectValue) => String(value);
@@ -131,13 +136,15 @@ export function AccountInfoScreen({ navigation }: ScreenProps<'Info Akun'>) {
       return next;
     });
     if (!canSave(form)) return;
-    // A refused update is answered by the error policy; the form stays as it is.
+    // The form stays as typed whatever the failure; the error policy tells of most of them.
     dispatch(
       updateProfile(accountUpdateRecord(form), {
         navigation,
         getUser: () => dispatch(getUser()),
       }),
-    ).catch(() => undefined);
+    ).catch((failure: unknown) => {
+      if (isSilentFailure(failure)) toast.show(NOT_SAVED_MESSAGE, 'long');
+    });
   };
 
   return (

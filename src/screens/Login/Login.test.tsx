@@ -3,16 +3,20 @@ import { screen, waitFor } from '@testing-library/react-native';
 import { StackNavigator } from '@/app/StackNavigator';
 import { alertDialog } from '@/platform/alertDialog';
 import { log } from '@/platform/log';
-import { referenceServerForSuite } from '@/test/referenceServer';
+import { toast } from '@/platform/toast';
+import { startFaultServer } from '@/test/faultServer';
+import { pointAppAt, referenceServerForSuite } from '@/test/referenceServer';
 import { renderWithProviders } from '@/test/renderWithProviders';
 
 const server = referenceServerForSuite();
 const alerts = jest.spyOn(alertDialog, 'show').mockImplementation(() => undefined);
 const requests = jest.spyOn(globalThis, 'fetch');
 const warn = jest.spyOn(log, 'warn').mockImplementation(() => undefined);
+const toasts = jest.spyOn(toast, 'show');
 
 beforeEach(async () => {
   alerts.mockClear();
+  toasts.mockClear();
   requests.mockClear();
   warn.mockClear();
 });
@@ -98,4 +102,81 @@ describe('Login', () => {
     expect(screen.queryByPlaceholderText('Kata Sandi')).toBeNull();
     expect(alerts).not.toHaveBeenCalled();
   });
+
+  // Each case arranges the failure and gives back what the student must read.
+  it.each<[string, (name: string) => Promise<{ message: RegExp; status: number | string }>]>([
+    [
+      'too many wrong passwords: the server says how long to wait (429)',
+      async (name) => {
+        for (let i = 0; i < 5; i += 1) {
+          const reply = await fetch(`${server().baseUrl}/api/v1/token`, {
+            method: 'POST',
+            headers: { 'Content-Type': 'application/json' },
+            body: JSON.stringify({
+              grant_type: 'password',
+              client_id: '2',
+              client_secret: server().clientSecret,
+              username: name,
+              password: `salah-${i}`,
+            }),
+          });
+          expect(reply.status).toBe(400);
+        }
+        return {
+          message: /^Terlalu banyak percobaan masuk\. Coba lagi dalam \d+ detik\.$/,
+          status: 429,
+        };
+      },
+    ],
+    [
+      'a server that cannot serve now (503)',
+      async () => {
+        const body = { message: 'Layanan sedang tidak dapat dijangkau. Silakan coba lagi nanti.' };
+        const busy = await startFaultServer(() => ({ status: 503, body: JSON.stringify(body) }));
+        afterThis(() => busy.close());
+        pointAppAt(busy.baseUrl);
+        return {
+          message: /^Layanan sedang tidak dapat dijangkau\. Silakan coba lagi nanti\.$/,
+          status: 503,
+        };
+      },
+    ],
+    [
+      'no server at all',
+      async () => {
+        const gone = await startFaultServer(() => ({ status: 200 }));
+        await gone.close();
+        pointAppAt(gone.baseUrl);
+        return {
+          message: /^Tidak dapat terhubung ke server\. Periksa koneksi internet lalu coba lagi\.$/,
+          status: '-',
+        };
+      },
+    ],
+  ])('%s: the student is told, the loader goes and the form stays', async (_case, arrange) => {
+    const account = await server().createUser();
+    const { message, status } = await arrange(account.username);
+    const { user } = await openLogin();
+    await fillIn(user, account.username, account.password);
+    await user.press(submitButton());
+
+    await waitFor(() =>
+      expect(toasts).toHaveBeenCalledWith(expect.stringMatching(message), 'long'),
+    );
+    expect(toasts).toHaveBeenCalledTimes(1);
+    expect(alerts).not.toHaveBeenCalled();
+    expect(warn).toHaveBeenCalledWith('err', status, expect.any(String));
+    await waitFor(() => expect(screen.queryByTestId('loader')).toBeNull());
+    expect(screen.getByPlaceholderText('Email / Username').props.value).toBe(account.username);
+    expect(screen.getByPlaceholderText('Kata Sandi').props.value).toBe(account.password);
+  });
+});
+
+const cleanups: (() => Promise<void>)[] = [];
+/** Undoes something after the current test. */
+function afterThis(cleanup: () => Promise<void>) {
+  cleanups.push(cleanup);
+}
+afterEach(async () => {
+  while (cleanups.length > 0) await cleanups.pop()?.();
 });

@@ -25,7 +25,7 @@ const sentMeasurements = jest.spyOn(Endpoints, 'storeUkur');
 const sourceReads = jest.spyOn(Endpoints, 'getSumberTtd');
 
 const CONFIRM = 'Konfirmasi Simpan Data';
-const NO_REPLY = 'Data belum tersimpan. Periksa koneksi internet lalu coba lagi.';
+const NO_REPLY = 'Tidak dapat terhubung ke server. Periksa koneksi internet lalu coba lagi.';
 const count = () => screen.getByLabelText('inputJumlah TTD yang diminumLabel');
 const note = () => screen.getByLabelText('inputDeskripsiLabel');
 

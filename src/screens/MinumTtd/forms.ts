@@ -55,8 +55,6 @@ export const MESSAGES = {
   confirmTitle: 'Konfirmasi Simpan Data',
   confirmMessage:
     'Apakah yakin data yang anda isi benar? Data yang sudah diinput tidak dapat dihapus.',
-  noReply: 'Data belum tersimpan. Periksa koneksi internet lalu coba lagi.',
-  tooMany: 'Data belum tersimpan: terlalu banyak permintaan. Tunggu sebentar lalu coba lagi.',
   serverFull: 'Data belum tersimpan: penyimpanan server sedang penuh. Coba lagi nanti.',
   notStored: 'Data belum tersimpan. Coba lagi nanti.',
 } as const;
@@ -70,10 +68,10 @@ export function unsavedMessage(outcome: StoreOutcome): string | null {
     case 'stored':
       return null;
     case 'no-reply':
-      return MESSAGES.noReply;
+      // The error policy has said that the server could not be reached.
+      return null;
     case 'refused':
       if (!outcome.silent) return null;
-      if (outcome.status === 429) return MESSAGES.tooMany;
       if (outcome.status === 507) return MESSAGES.serverFull;
       return MESSAGES.notStored;
   }

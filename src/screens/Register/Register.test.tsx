@@ -300,17 +300,23 @@ describe('Register', () => {
     expect(pickerOf('Kota/Kabupaten').props.selectedValue).toBe('32.01');
   });
 
-  it.each<[string, Fault | null]>([
-    ['reaches no server', null],
+  it.each<[string, Fault | null, string]>([
+    [
+      'reaches no server',
+      null,
+      'Tidak dapat terhubung ke server. Periksa koneksi internet lalu coba lagi.',
+    ],
     [
       'is refused as one too many (429)',
       { status: 429, body: JSON.stringify({ message: 'Terlalu banyak pendaftaran.' }) },
+      'Terlalu banyak pendaftaran.',
     ],
     [
       'finds the server out of space (507)',
       { status: 507, body: '{"message":"Penyimpanan penuh."}' },
+      NOT_SENT_MESSAGE,
     ],
-  ])('a registration that %s ends with a word of its own, the form kept', async (_case, fault) => {
+  ])('a registration that %s is told so once, the form kept', async (_case, fault, message) => {
     const { user } = await openRegistration();
     await fillForm(user, newcomer());
     await user.press(screen.getByRole('checkbox', { name: CONSENT_TEXT }));
@@ -318,7 +324,7 @@ describe('Register', () => {
     pointAppAt(faulty?.baseUrl ?? noServer().baseUrl);
     await submit(user);
 
-    await waitFor(() => expect(toasts).toHaveBeenCalledWith(NOT_SENT_MESSAGE, 'long'));
+    await waitFor(() => expect(toasts).toHaveBeenCalledWith(message, 'long'));
     expect(toasts).toHaveBeenCalledTimes(1);
     expect(alerts).not.toHaveBeenCalled();
     expect(warn).toHaveBeenCalledWith('err', fault?.status ?? '-', expect.any(String));

@@ -25,7 +25,7 @@ import {
 } from './registrationForm';
 import { RegisterView } from './RegisterView';
 
-/** Said when the record did not reach the server, or it asked us to wait (429, 507). */
+/** Said when the server refused the record for a reason the error policy keeps quiet about (507). */
 export const NOT_SENT_MESSAGE = 'Registrasi belum terkirim. Coba lagi beberapa saat lagi.';
 
 /** "Register": a newcomer creates an account, then signs in from the landing view. */
@@ -67,7 +67,7 @@ export function RegisterScreen({ navigation }: ScreenProps<'Register'>) {
     if (outcome.kind === 'noConsent') toast.show(CONSENT_NEEDED, 'short');
     if (outcome.kind !== 'ready') return;
     const result = await dispatch(storeProfile(outcome.record, { navigation }));
-    // The error policy has spoken for 422, 500 and 401; for the rest the user would hear nothing.
+    // The error policy speaks for most failures (no reply, 401, 422, 429, 500, 503); not for all.
     if (!result.sent && isSilentFailure(result.failure)) toast.show(NOT_SENT_MESSAGE, 'long');
   };
 
