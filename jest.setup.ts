@@ -131,6 +131,9 @@ jest.mock('expo-image-manipulator', () => {
     sourceSize: { width: 4000, height: 3000 } as MockSize,
     resizes: [] as object[],
     saves: [] as object[],
+    // Addresses whose bytes do not decode as a picture: the browser's manipulator then
+    // rejects with its canvas, not an Error.
+    undecodable: new Set<string>(),
   };
   const imageOf = (size: MockSize) => ({
     ...size,
@@ -143,7 +146,7 @@ jest.mock('expo-image-manipulator', () => {
       };
     }),
   });
-  const contextOf = (size: MockSize) => {
+  const contextOf = (size: MockSize, uri?: string) => {
     let current = size;
     const context: MockContext = {
       resize: jest.fn((to: { width?: number; height?: number }) => {
@@ -151,7 +154,10 @@ jest.mock('expo-image-manipulator', () => {
         current = fit(current, to);
         return context;
       }),
-      renderAsync: jest.fn(async () => imageOf(current)),
+      renderAsync: jest.fn(async () => {
+        if (uri !== undefined && state.undecodable.has(uri)) throw { tagName: 'CANVAS' };
+        return imageOf(current);
+      }),
     };
     return context;
   };
@@ -160,11 +166,9 @@ jest.mock('expo-image-manipulator', () => {
     SaveFormat: { JPEG: 'jpeg', PNG: 'png', WEBP: 'webp' },
     ImageManipulator: {
       manipulate: jest.fn((source: string | MockSize) =>
-        contextOf(
-          typeof source === 'string'
-            ? state.sourceSize
-            : { width: source.width, height: source.height },
-        ),
+        typeof source === 'string'
+          ? contextOf(state.sourceSize, source)
+          : contextOf({ width: source.width, height: source.height }),
       ),
     },
   };

@@ -5,6 +5,7 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
 
 import {
   registerAccount,
+  screenshotAtSizes,
   screenshotDir,
   selectedTab,
   signIn,
@@ -12,6 +13,7 @@ import {
   watchPageErrors,
   type Account,
 } from './support/app';
+import { centreOf, touchPull } from './support/gestures';
 import { E2E_DATA_DIR } from './support/settings';
 
 const UNREACHABLE = 'Tidak dapat terhubung ke server. Periksa koneksi internet lalu coba lagi.';
@@ -100,6 +102,45 @@ test.describe('a sign-in that does not go through', () => {
     await context.setOffline(false);
     await page.getByRole('button', { name: 'Masuk' }).click();
     await expect(selectedTab(page)).toHaveText(/Beranda/);
+    expect(errors).toEqual([]);
+  });
+});
+
+test.describe('"Daftar" opened while the server is down', () => {
+  test.beforeEach(async ({ page }) => skipIntro(page));
+
+  test('says the lists could not be loaded, and loads them with a pull once it is back', async ({
+    page,
+    context,
+  }) => {
+    const errors = watchPageErrors(page);
+    const province = page.getByRole('combobox', { name: 'selectProvinsiLabel' });
+    const missing = page.getByText(
+      'Daftar provinsi belum dapat dimuat. Tarik layar ke bawah untuk memuat ulang.',
+    );
+    await page.goto('/');
+    await expect(page.getByRole('button', { name: 'Daftar' })).toBeVisible();
+    await context.setOffline(true);
+    await page.getByRole('button', { name: 'Daftar' }).click();
+    await expect(toast(page, UNREACHABLE)).toBeVisible();
+    await expect(missing).toBeVisible();
+    await expect(province.locator('option')).toHaveCount(1);
+    await expect(page.getByTestId('loader')).toHaveCount(0);
+    await expect(toast(page, UNREACHABLE)).toHaveCount(0);
+    await screenshotAtSizes(page, 'register-lists-missing');
+
+    await context.setOffline(false);
+    const loaded = page.waitForResponse((reply) => reply.url().endsWith('ref/lokasi/provinsi'));
+    await touchPull(page, await centreOf(page.getByPlaceholder('Nama Lengkap')), 150);
+    expect((await loaded).status()).toBe(200);
+    await expect(province.getByRole('option', { name: 'JAWA BARAT' })).toHaveCount(1);
+    await expect(missing).toHaveCount(0);
+    await province.selectOption({ label: 'JAWA BARAT' });
+    await expect(
+      page
+        .getByRole('combobox', { name: 'selectKota/KabupatenLabel' })
+        .getByRole('option', { name: 'KABUPATEN BOGOR' }),
+    ).toHaveCount(1);
     expect(errors).toEqual([]);
   });
 });

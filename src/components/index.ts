@@ -16,6 +16,11 @@ export type { HtmlDocumentProps } from './HtmlDocument/types';
 export { Checkbox, type CheckboxProps, type CheckboxReport } from './Checkbox/Checkbox';
 export { Datepicker, type DatepickerProps } from './Datepicker/Datepicker';
 export { formatDate, DISPLAY_DATE } from './formatDate';
+export {
+  FormScrollView,
+  useErrorAnchor,
+  type FormScrollViewProps,
+} from './FormScrollView/FormScrollView';
 export { ListCard, type ListCardProps } from './ListCard/ListCard';
 export { RadioGroup, type RadioGroupProps, type RadioItem } from './RadioGroup/RadioGroup';
 export { RefreshControl, type RefreshControlProps } from './RefreshControl/RefreshControl';

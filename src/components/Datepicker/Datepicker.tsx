@@ -6,6 +6,7 @@ import { DatePickerDialog } from '@/platform/datePickerDialog';
 import { colors, MaterialCommunityIcons, Text } from '@/theme';
 
 import { FieldError, FieldLabel, FILLED_COLOR, fieldBox } from '../Field/Field';
+import { useErrorAnchor } from '../FormScrollView/FormScrollView';
 import { DISPLAY_DATE, dayOf, formatDate } from '../formatDate';
 
 export type DatepickerProps = {
@@ -48,6 +49,7 @@ export function Datepicker({
   testID,
 }: DatepickerProps) {
   const [isShow, setIsShow] = useState(false);
+  const anchor = useErrorAnchor(error);
   const chosen = readDate(date);
   const today = dayOf(new Date());
 
@@ -67,7 +69,7 @@ export function Datepicker({
   };
 
   return (
-    <View style={fieldBox.container}>
+    <View ref={anchor} style={fieldBox.container}>
       {isSquareLabel ? <FieldLabel text={placeholder} required={required} /> : null}
       <TouchableOpacity
         accessibilityRole="button"

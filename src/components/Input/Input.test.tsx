@@ -39,6 +39,31 @@ describe('Input', () => {
       ['no phone flag keeps 0', { isSquare: true }, '0', '0'],
       // The phone flag belongs to its layout: isPhone means nothing to a boxed field.
       ['boxed field ignores isPhone', { isSquare: true, isPhone: true }, '0', '0'],
+      // Letters a browser lets through are dropped, then the zero rule runs on the digits.
+      [
+        'a number-pad phone field keeps the digits of "812abc"',
+        { isSquare: true, isSquareLabelPhone: true, keyboardType: 'number-pad' },
+        '812abc',
+        '812',
+      ],
+      [
+        'a pasted "+62 812-3456" loses its code and signs',
+        { isSquare: true, isSquareLabelPhone: true, keyboardType: 'number-pad' },
+        '+62 812-3456',
+        '8123456',
+      ],
+      [
+        'a letter alone leaves the field empty',
+        { isSquare: true, isSquareLabelPhone: true, keyboardType: 'number-pad' },
+        'a',
+        '',
+      ],
+      [
+        'a decimal field keeps one comma',
+        { isSquare: true, keyboardType: 'decimal-pad' },
+        '45,,5',
+        '45,5',
+      ],
     ])('%s', (_name, props, typed, received) => {
       const { onChangeText, field } = renderInput(props);
       fireEvent.changeText(field, typed);

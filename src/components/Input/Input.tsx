@@ -14,6 +14,9 @@ import {
 import { colors, fonts, MaterialIcons, normalize, Text } from '@/theme';
 
 import { ERROR_COLOR, REQUIRED_COLOR } from '../Field/Field';
+import { useErrorAnchor } from '../FormScrollView/FormScrollView';
+
+import { typeableText } from './typeable';
 
 export { ERROR_COLOR, REQUIRED_COLOR };
 
@@ -107,6 +110,7 @@ export function Input(props: InputProps) {
   } = props;
 
   const field = useRef<TextInput>(null);
+  const anchor = useErrorAnchor(error);
   const [passVisible, setPassVisible] = useState(false);
   const [focused, setFocused] = useState(false);
   // Decided once when the field first shows; afterwards only the toggle changes it.
@@ -146,7 +150,11 @@ export function Input(props: InputProps) {
   const shown = labelled ? trimPhoneCode(text) : removePhoneCode(text);
   const prefixColor = text !== '' ? FILLED_PREFIX_COLOR : colors.placeholder;
 
-  const handleChange = (next: string) => onChangeText(applyLeadingZeroRule(next, phone));
+  // A pasted "+62…" loses its code first, so that its digits do not land in the number.
+  const handleChange = (next: string) =>
+    onChangeText(
+      applyLeadingZeroRule(typeableText(phone ? trimPhoneCode(next) : next, keyboardType), phone),
+    );
 
   const inputProps: TextInputProps = {
     value: shown,
@@ -202,7 +210,7 @@ export function Input(props: InputProps) {
 
   if (labelled) {
     return (
-      <View style={[styles.container, flexItem]}>
+      <View ref={anchor} style={[styles.container, flexItem]}>
         <View style={styles.labelRow}>
           {label}
           {phone && isEditable ? <Text style={styles.hint}>{PHONE_HINT}</Text> : null}
@@ -237,7 +245,7 @@ export function Input(props: InputProps) {
   }
 
   return (
-    <View style={[styles.container, flexItem]}>
+    <View ref={anchor} style={[styles.container, flexItem]}>
       {isSquareLabel || phone ? (
         <View style={styles.labelRow}>
           {isSquareLabel ? label : <View />}

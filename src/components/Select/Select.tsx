@@ -4,6 +4,7 @@ import { StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from
 import { normalize } from '@/theme';
 
 import { FieldError, FieldLabel } from '../Field/Field';
+import { useErrorAnchor } from '../FormScrollView/FormScrollView';
 
 /** A record of a reference list, read through the field names the caller gives. */
 export type SelectRecord = Record<string, unknown>;
@@ -72,10 +73,11 @@ export function Select<T extends object = SelectRecord>({
   testID,
 }: SelectProps<T>) {
   const entries = entriesOf(items, iteratorKey, iteratorLabel, placeholder);
+  const anchor = useErrorAnchor(error);
   const textStyle: TextStyle = { color: value === '' ? EMPTY_TEXT_COLOR : CHOSEN_TEXT_COLOR };
 
   return (
-    <View style={[styles.container, baseStyle]}>
+    <View ref={anchor} style={[styles.container, baseStyle]}>
       {isSquareLabel ? <FieldLabel text={placeholder} required={required} /> : null}
       <View style={[styles.box, disabled && styles.disabledBox, containerStyle]}>
         <Picker

@@ -17,6 +17,7 @@ import {
 import { colors, fonts, MaterialCommunityIcons, normalize, Text, useAppWidth } from '@/theme';
 
 import { FieldError, FieldLabel, FILLED_COLOR, fieldBox } from '../Field/Field';
+import { useErrorAnchor } from '../FormScrollView/FormScrollView';
 import { RefreshControl } from '../RefreshControl/RefreshControl';
 import { fieldOf, type SelectRecord } from '../Select/Select';
 import { useTimedRefresh } from '../useTimedRefresh';
@@ -73,6 +74,7 @@ export function SelectButton<T extends object = SelectRecord>(props: SelectButto
     error,
     testID,
   } = props;
+  const anchor = useErrorAnchor(error);
   const { height } = useWindowDimensions();
   // The sheet spans the app's column, not a wide browser window.
   const sheetWidth = useAppWidth();
@@ -128,7 +130,7 @@ export function SelectButton<T extends object = SelectRecord>(props: SelectButto
   };
 
   return (
-    <View style={[fieldBox.container, baseStyle]}>
+    <View ref={anchor} style={[fieldBox.container, baseStyle]}>
       {isSquareLabel ? <FieldLabel text={placeholder} required={required} /> : null}
       <TouchableOpacity
         accessibilityRole="button"

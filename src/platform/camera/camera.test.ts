@@ -4,6 +4,7 @@ import * as ImagePicker from 'expo-image-picker';
 import { log } from '@/platform/log';
 
 import { exifTakenAt, fitWithin, proofFileName } from './proofPhoto';
+import type { PhotoResult } from './types';
 
 import { camera } from '.';
 
@@ -11,6 +12,7 @@ type ManipulatorState = {
   sourceSize: { width: number; height: number };
   resizes: object[];
   saves: object[];
+  undecodable: Set<string>;
 };
 const manipulator = (ImageManipulator as unknown as { __state: ManipulatorState }).__state;
 const launchCamera = ImagePicker.launchCameraAsync as jest.Mock;
@@ -20,11 +22,14 @@ const warn = jest.spyOn(log, 'warn').mockImplementation(() => undefined);
 beforeEach(() => {
   manipulator.resizes.length = 0;
   manipulator.saves.length = 0;
+  manipulator.undecodable.clear();
   manipulator.sourceSize = { width: 4000, height: 3000 };
   launchCamera.mockReset();
   permission.mockResolvedValue({ granted: true, status: 'granted' });
   warn.mockClear();
 });
+
+const photoOf = (result: PhotoResult) => (result.kind === 'taken' ? result.photo : undefined);
 
 const photo = (width: number, height: number, exif: Record<string, unknown> | null = null) => ({
   canceled: false,
@@ -65,7 +70,7 @@ describe('the photo file name', () => {
 describe('taking a proof photo on a phone', () => {
   it('opens the camera only, without cropping, and fits a 12-megapixel photo at quality 0.8', async () => {
     launchCamera.mockResolvedValue(photo(4000, 3000, { DateTimeOriginal: '2024:05:07 14:03:09' }));
-    const proof = await camera.takePhoto();
+    const proof = photoOf(await camera.takePhoto());
 
     expect(launchCamera).toHaveBeenCalledWith(
       expect.objectContaining({ mediaTypes: ['images'], allowsEditing: false, exif: true }),
@@ -84,7 +89,7 @@ describe('taking a proof photo on a phone', () => {
     manipulator.sourceSize = { width: 800, height: 600 };
     launchCamera.mockResolvedValue(photo(800, 600));
     const before = Date.now();
-    const proof = await camera.takePhoto();
+    const proof = photoOf(await camera.takePhoto());
     const time = Number(proof?.file.name.replace('-MinumTTD', ''));
     expect(time).toBeGreaterThanOrEqual(before);
     expect(time).toBeLessThanOrEqual(Date.now());
@@ -109,7 +114,7 @@ describe('taking a proof photo on a phone', () => {
   ])('%s: no photo', async (_case, arrange) => {
     launchCamera.mockResolvedValue(photo(800, 600));
     arrange();
-    await expect(camera.takePhoto()).resolves.toBeNull();
+    await expect(camera.takePhoto()).resolves.toEqual({ kind: 'none' });
     expect(manipulator.saves).toEqual([]);
   });
 

@@ -6,10 +6,14 @@ export type ProofPhoto = {
   file: { uri: string; type: string; name: string };
 };
 
+/**
+ * How taking a photo ended: a photo; none (the user cancelled, the camera was refused or failed);
+ * or a file that is no picture (the browser lets any file be chosen).
+ */
+export type PhotoResult =
+  { kind: 'taken'; photo: ProofPhoto } | { kind: 'none' } | { kind: 'not-a-photo' };
+
 export type Camera = {
-  /**
-   * Opens the camera (only the camera, no cropping) for one photo. Resolves with null when the
-   * user cancels, the camera is refused or fails, or the picture cannot be read.
-   */
-  takePhoto(): Promise<ProofPhoto | null>;
+  /** Opens the camera (only the camera, no cropping) for one photo. Never rejects. */
+  takePhoto(): Promise<PhotoResult>;
 };

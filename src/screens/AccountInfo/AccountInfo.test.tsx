@@ -337,6 +337,24 @@ describe('the account-info screen', () => {
   });
 });
 
+it.each([
+  ['Nama Lengkap', 'Nama Lengkap maksimal 100 karakter.'],
+  ['Nama Ibu Kandung', 'Nama Ibu Kandung maksimal 100 karakter.'],
+])('%s over 100 characters stops "SIMPAN" with the server’s words', async (label, message) => {
+  const { record } = await signedInAccount();
+  const { user } = await openAccountInfo(record);
+  act(() => fireEvent.changeText(field(label), `Siti ${'a'.repeat(96)}`));
+  expect(screen.getByText(message)).toBeTruthy();
+  await save(user);
+  expect(updates()).toEqual([]);
+
+  act(() => fireEvent.changeText(field(label), `Siti ${'a'.repeat(95)}`));
+  expect(screen.queryByText(message)).toBeNull();
+  await save(user);
+  await backOnAccountTab();
+  expect(updates()).toHaveLength(1);
+});
+
 describe('a save that does not arrive', () => {
   const toasts = jest.spyOn(toast, 'show');
   beforeEach(() => toasts.mockClear());

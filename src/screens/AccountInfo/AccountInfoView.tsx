@@ -1,10 +1,11 @@
 import { useState } from 'react';
-import { Image, ScrollView, View } from 'react-native';
+import { Image, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import {
   Button,
   Datepicker,
+  FormScrollView,
   Input,
   Loader,
   RefreshControl,
@@ -20,6 +21,7 @@ import { Text } from '@/theme';
 import {
   fieldMessage,
   isTouchedMember,
+  nameLengthMessage,
   type AccountForm,
   type Touched,
   type TouchedMember,
@@ -67,6 +69,8 @@ type Props = {
   onRefresh: () => void;
   onSave: () => void;
   onBack: () => void;
+  /** Bumped by a save that stopped on messages: the first one is brought into view. */
+  revealErrors: number;
 };
 
 export type TextMember =
@@ -131,10 +135,11 @@ export function AccountInfoView(props: Props) {
   return (
     <SafeAreaView style={styles.screen} edges={['top']}>
       <TopBar title="Informasi Akun" onBack={props.onBack} />
-      <ScrollView
+      <FormScrollView
         style={styles.scroll}
         contentContainerStyle={styles.content}
         keyboardShouldPersistTaps="handled"
+        revealErrors={props.revealErrors}
         refreshControl={
           <RefreshControl refreshing={props.isRefreshing} onRefresh={props.onRefresh} />
         }
@@ -159,7 +164,9 @@ export function AccountInfoView(props: Props) {
           error={message('tanggal_lahir')}
         />
         {textField('alamat', 'Alamat', { isLabel: true, multiline: true })}
-        {textField('nama_ibu_kandung', 'Nama Ibu Kandung')}
+        {textField('nama_ibu_kandung', 'Nama Ibu Kandung', {
+          error: nameLengthMessage('nama_ibu_kandung', form),
+        })}
         {selectField('Provinsi', lists.provinces, 'provinsi_id', picks.province)}
         {selectField('Kota/Kabupaten', lists.cities, 'kabupaten_id', picks.city)}
         {selectField('Kecamatan', lists.districts, 'kecamatan_id', picks.district)}
@@ -222,7 +229,7 @@ export function AccountInfoView(props: Props) {
         <Button onPress={props.onSave} style={styles.save}>
           SIMPAN
         </Button>
-      </ScrollView>
+      </FormScrollView>
       <Loader visible={props.isLoading} />
     </SafeAreaView>
   );

@@ -1,6 +1,7 @@
 import dayjs from 'dayjs';
 
 import { trimPhoneCode } from '@/components';
+import { tooLongMessage } from '@/screens/shared/textLimits';
 import type { UserRecord } from '@/store/app';
 
 /** A date as the date field hands it back, or as the user record stores it ("YYYY-MM-DD"). */
@@ -108,12 +109,23 @@ export function formFromUser(user: UserRecord | null): AccountForm {
 
 const isEmpty = (value: unknown) => value === null || value === undefined || value === '';
 
+/** Names the server keeps to 100 characters, with the label its message gives each. */
+const limitedNames = { fullname: 'Nama Lengkap', nama_ibu_kandung: 'Nama Ibu Kandung' } as const;
+type LimitedName = keyof typeof limitedNames;
+
+/** A name over the server's limit says so while it is typed, touched or not. */
+export function nameLengthMessage(member: LimitedName, form: AccountForm): string | undefined {
+  return tooLongMessage(limitedNames[member], form[member]);
+}
+
 /** The message under a field, or undefined. */
 export function fieldMessage(
   member: TouchedMember,
   form: AccountForm,
   touched: Touched,
 ): string | undefined {
+  if (member === 'fullname' && nameLengthMessage('fullname', form))
+    return nameLengthMessage('fullname', form);
   if (member === 'password_confirm')
     return form.password_confirm !== form.password ? PASSWORD_MISMATCH : undefined;
   if (member === 'password')
@@ -122,13 +134,15 @@ export function fieldMessage(
 }
 
 /**
- * Whether "SIMPAN" may send the form: every required field filled, and the two passwords the
- * same. Null (never typed) and empty text (typed, then erased) are not the same.
+ * Whether "SIMPAN" may send the form: every required field filled, the two passwords the same,
+ * and no name over its limit. Null (never typed) and empty text (typed, then erased) are not the
+ * same.
  */
 export function canSave(form: AccountForm): boolean {
   return (
     requiredMembers.every((member) => !isEmpty(form[member])) &&
-    form.password === form.password_confirm
+    form.password === form.password_confirm &&
+    (Object.keys(limitedNames) as LimitedName[]).every((member) => !nameLengthMessage(member, form))
   );
 }
 

@@ -59,6 +59,7 @@ export function AccountInfoScreen({ navigation }: ScreenProps<'Info Akun'>) {
   const [form, setForm] = useState<AccountForm>(() => formFromUser(user));
   const [touched, setTouched] = useState<Touched>(untouched);
   const [isRefreshing, setIsRefreshing] = useState(false);
+  const [reveals, setReveals] = useState(0);
 
   const latestForm = useRef(form);
   // The school search and the school pick read the form as it is when they run.
@@ -135,7 +136,10 @@ export function AccountInfoScreen({ navigation }: ScreenProps<'Info Akun'>) {
       for (const member of requiredMembers) next[member] = true;
       return next;
     });
-    if (!canSave(form)) return;
+    if (!canSave(form)) {
+      setReveals((count) => count + 1);
+      return;
+    }
     // The form stays as typed whatever the failure; the error policy tells of most of them.
     dispatch(
       updateProfile(accountUpdateRecord(form), {
@@ -175,6 +179,7 @@ export function AccountInfoScreen({ navigation }: ScreenProps<'Info Akun'>) {
       onRefresh={refresh}
       onSave={save}
       onBack={() => navigation.goBack()}
+      revealErrors={reveals}
     />
   );
 }

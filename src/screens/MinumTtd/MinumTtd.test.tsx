@@ -75,17 +75,35 @@ function takesPhoto() {
 }
 
 describe('the intake form', () => {
-  it('"Simpan" with no count shows the message and asks nothing; typing removes it; 0 counts', async () => {
+  it('"Simpan" with no count shows the message and asks nothing; typing removes it', async () => {
     const { user } = await open();
     await user.press(screen.getByRole('button', { name: 'Simpan' }));
     expect(screen.getByText('Jumlah TTD harus diisi.')).toBeTruthy();
     expect(alerts).not.toHaveBeenCalled();
 
-    await user.type(count(), '0');
+    await user.type(count(), '3');
     expect(screen.queryByText('Jumlah TTD harus diisi.')).toBeNull();
     await save(user, 'Tidak');
     expect(sentIntakes).not.toHaveBeenCalled();
-    expect(count().props.value).toBe('0');
+    expect(count().props.value).toBe('3');
+  });
+
+  // The server takes 1 to 30 tablets: the form says so first, in the server's words.
+  it.each<[string, string, boolean]>([
+    ['0', '0', false],
+    ['31', '31', false],
+    ['250', '250', false],
+    ['2x', '2', true],
+    ['1', '1', true],
+    ['30', '30', true],
+  ])('a count typed as %p reads %p; accepted: %p', async (typed, shown, accepted) => {
+    const { user } = await open();
+    await user.type(count(), typed);
+    expect(count().props.value).toBe(shown);
+    await user.press(screen.getByRole('button', { name: 'Simpan' }));
+    expect(screen.queryByText('Jumlah TTD harus antara 1 dan 30.') === null).toBe(accepted);
+    expect(alerts).toHaveBeenCalledTimes(accepted ? 1 : 0);
+    expect(sentIntakes).not.toHaveBeenCalled();
   });
 
   it('sends the body member by member: photo keys null at first, absent after a stored record', async () => {
@@ -207,7 +225,7 @@ describe('a submission that is not stored', () => {
     const { user, store } = await open();
     pointAppAt(faulty.baseUrl);
     try {
-      await user.type(count(), '99');
+      await user.type(count(), '12');
       await save(user, 'Submit');
       await waitFor(() => expect(store.getState().minumTtd.isLoading).toBe(false));
       await waitFor(() => expect(alerts).toHaveBeenCalledTimes(2));
@@ -217,7 +235,7 @@ describe('a submission that is not stored', () => {
     // The confirmation, then the policy's alert with the server's message; nothing more.
     expect(alerts.mock.calls[1][1]).toBe('Jumlah terlalu besar.');
     expect(toasts).not.toHaveBeenCalled();
-    expect(count().props.value).toBe('99');
+    expect(count().props.value).toBe('12');
     expect(warn).toHaveBeenCalledWith('err', 422, expect.any(String));
   });
 
@@ -290,25 +308,31 @@ describe('the measurement form', () => {
     expect(screen.queryByText('Berat Badan harus diisi.')).toBeNull();
   });
 
-  it('a date in the future is sent unchanged; refused by the server, the form stays as typed', async () => {
-    const { user, store } = await openMeasurement();
-    act(() => screen.UNSAFE_getByType(Datepicker).props.onDateChange(new Date(2031, 0, 15, 8)));
-    await user.type(screen.getByLabelText('inputBBLabel'), '45');
-    await user.type(screen.getByLabelText('inputTBLabel'), '152');
-    await user.type(screen.getByLabelText('inputHBLabel'), '12');
+  it('a date after today is refused before sending, as the server says; the picker stops at today', async () => {
+    const { user } = await openMeasurement();
+    const picker = screen.UNSAFE_getByType(Datepicker);
+    expect(dayjs(picker.props.maximumDate).format('YYYY-MM-DD')).toBe(dayjs().format('YYYY-MM-DD'));
+    act(() => picker.props.onDateChange(dayjs().add(1, 'day').hour(8).toDate()));
+    expect(screen.getByText('Tanggal Ukur tidak boleh di masa depan.')).toBeTruthy();
+    await user.type(screen.getByLabelText('inputBBLabel'), '45,5');
+    await user.type(screen.getByLabelText('inputTBLabel'), '152.5');
+    await user.type(screen.getByLabelText('inputHBLabel'), '1a2.,5');
+    expect(screen.getByLabelText('inputHBLabel').props.value).toBe('12.5');
+    await user.press(screen.getByRole('button', { name: 'Simpan' }));
+    expect(alerts).not.toHaveBeenCalled();
+    expect(sentMeasurements).not.toHaveBeenCalled();
+
+    // Today is fine, and the decimals go as typed.
+    act(() => screen.UNSAFE_getByType(Datepicker).props.onDateChange(new Date()));
+    expect(screen.queryByText('Tanggal Ukur tidak boleh di masa depan.')).toBeNull();
     await save(user, 'Submit');
-    await waitFor(() => expect(alerts).toHaveBeenCalledTimes(2));
+    await waitFor(() => expect(sentMeasurements).toHaveBeenCalledTimes(1));
     expect(sentMeasurements).toHaveBeenCalledWith({
-      tanggal_ukur: '2031-01-15',
-      bb: '45',
-      tb: '152',
-      hb: '12',
+      tanggal_ukur: dayjs().format('YYYY-MM-DD'),
+      bb: '45,5',
+      tb: '152.5',
+      hb: '12.5',
     });
-    expect(alerts.mock.calls[1][1]).toBe('Tanggal Ukur tidak boleh di masa depan.');
-    expect(warn).toHaveBeenCalledWith('err', 422, expect.any(String));
-    expect(store.getState().minumTtd.isLoading).toBe(false);
-    expect(screen.getByLabelText('inputBBLabel').props.value).toBe('45');
-    expect(screen.getByLabelText(/^Tanggal Ukur: 15 Jan 2031/)).toBeTruthy();
   });
 
   it('both forms keep their content when the mode changes', async () => {

@@ -1,9 +1,10 @@
-import { Image, Pressable, ScrollView, View } from 'react-native';
+import { Image, Pressable, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import {
   Button,
   Datepicker,
+  FormScrollView,
   Input,
   Loader,
   RadioGroup,
@@ -14,14 +15,18 @@ import {
 import type { ReferenceItem } from '@/store/app';
 import { colors, MaterialCommunityIcons, Text } from '@/theme';
 
-import { MESSAGES, type IntakeForm, type MeasurementForm } from './forms';
+import {
+  countMessage,
+  measurementMessages,
+  type IntakeForm,
+  type IntakeTouched,
+  type MeasurementForm,
+  type MeasurementTouched,
+} from './forms';
 import { styles } from './styles';
 
 export type Mode = 0 | 1;
 const MODES = ['Minum TTD', 'Ukur'] as const;
-
-export type IntakeTouched = { jumlah_ttd: boolean; sumber_ttd: boolean; keterangan: boolean };
-export type MeasurementTouched = { tanggal_ukur: boolean; bb: boolean; tb: boolean; hb: boolean };
 
 type Props = {
   mode: Mode;
@@ -39,28 +44,27 @@ type Props = {
   onDate: (date: Date | undefined) => void;
   onSubmitMeasurement: () => void;
   isLoading: boolean;
+  /** Bumped by a submit that stopped on messages: the first one is brought into view. */
+  revealErrors: number;
 };
 
-/** The measurement's number fields in their order: member, placeholder, message when empty. */
+/** The measurement's number fields in their order: member and placeholder. */
 const MEASUREMENT_FIELDS = [
-  ['bb', 'BB', MESSAGES.bbRequired],
-  ['tb', 'TB', MESSAGES.tbRequired],
-  ['hb', 'HB', MESSAGES.hbRequired],
+  ['bb', 'BB'],
+  ['tb', 'TB'],
+  ['hb', 'HB'],
 ] as const;
 
-/** A required field's message, once it was touched and while it is empty. */
-const required = (touched: boolean, value: string, message: string) =>
-  touched && value === '' ? message : undefined;
-
 export function MinumTtdView(props: Props) {
-  const { mode, onMode, isLoading } = props;
+  const { mode, onMode, isLoading, revealErrors } = props;
   return (
     <SafeAreaView style={styles.screen} edges={['top']}>
       <TitleBar title="Minum TTD & Ukur" />
-      <ScrollView
+      <FormScrollView
         style={styles.scroll}
         contentContainerStyle={styles.content}
         keyboardShouldPersistTaps="handled"
+        revealErrors={revealErrors}
       >
         <RadioGroup
           underline
@@ -70,7 +74,7 @@ export function MinumTtdView(props: Props) {
           style={styles.modes}
         />
         {mode === 0 ? <IntakeFields {...props} /> : <MeasurementFields {...props} />}
-      </ScrollView>
+      </FormScrollView>
       <Loader visible={isLoading} />
     </SafeAreaView>
   );
@@ -95,7 +99,7 @@ function IntakeFields({
         keyboardType="number-pad"
         value={intake.jumlah_ttd}
         onChangeText={(text) => onIntakeText('jumlah_ttd', text)}
-        error={required(intakeTouched.jumlah_ttd, intake.jumlah_ttd, MESSAGES.countRequired)}
+        error={countMessage(intake, intakeTouched)}
       />
       <Select
         isSquareLabel
@@ -150,6 +154,7 @@ function MeasurementFields({
   onDate,
   onSubmitMeasurement,
 }: Props) {
+  const messages = measurementMessages(measurement, touched);
   return (
     <View>
       <Datepicker
@@ -158,18 +163,21 @@ function MeasurementFields({
         isDefaultValue
         placeholder="Tanggal Ukur"
         date={measurement.tanggal_ukur}
+        // The server refuses a date after today.
+        maximumDate={new Date()}
         onDateChange={onDate}
+        error={messages.tanggal_ukur}
       />
-      {MEASUREMENT_FIELDS.map(([field, placeholder, message]) => (
+      {MEASUREMENT_FIELDS.map(([field, placeholder]) => (
         <Input
           key={field}
           isSquareLabel
           required
           placeholder={placeholder}
-          keyboardType="number-pad"
+          keyboardType="decimal-pad"
           value={measurement[field]}
           onChangeText={(text) => onMeasurementText(field, text)}
-          error={required(touched[field], measurement[field], message)}
+          error={messages[field]}
         />
       ))}
       <Button accessibilityLabel="Simpan" onPress={onSubmitMeasurement} style={styles.submit}>

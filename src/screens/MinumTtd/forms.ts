@@ -49,6 +49,9 @@ export function measurementBody(form: MeasurementForm): MeasurementBody {
 
 export const MESSAGES = {
   countRequired: 'Jumlah TTD harus diisi.',
+  // The server's own words for what it refuses, said before sending.
+  countRange: 'Jumlah TTD harus antara 1 dan 30.',
+  futureDate: 'Tanggal Ukur tidak boleh di masa depan.',
   bbRequired: 'Berat Badan harus diisi.',
   tbRequired: 'Tinggi Badan harus diisi.',
   hbRequired: 'HB harus diisi.',
@@ -58,6 +61,45 @@ export const MESSAGES = {
   serverFull: 'Data belum tersimpan: penyimpanan server sedang penuh. Coba lagi nanti.',
   notStored: 'Data belum tersimpan. Coba lagi nanti.',
 } as const;
+
+export const COUNT_MAX = 30;
+
+export type IntakeTouched = { jumlah_ttd: boolean; sumber_ttd: boolean; keterangan: boolean };
+export type MeasurementTouched = { tanggal_ukur: boolean; bb: boolean; tb: boolean; hb: boolean };
+
+/** The count's message: empty once touched, or a count the server refuses (0, over 30). */
+export function countMessage(form: IntakeForm, touched: IntakeTouched): string | undefined {
+  const count = form.jumlah_ttd;
+  if (count === '') return touched.jumlah_ttd ? MESSAGES.countRequired : undefined;
+  const tablets = Number(count);
+  return !/^\d{1,3}$/.test(count) || tablets < 1 || tablets > COUNT_MAX
+    ? MESSAGES.countRange
+    : undefined;
+}
+
+export type MeasurementMessages = Partial<Record<keyof MeasurementTouched, string>>;
+
+const requiredMeasures = [
+  ['bb', MESSAGES.bbRequired],
+  ['tb', MESSAGES.tbRequired],
+  ['hb', MESSAGES.hbRequired],
+] as const;
+
+/** The measurement's messages: each empty measure once touched, and a date after today. */
+export function measurementMessages(
+  form: MeasurementForm,
+  touched: MeasurementTouched,
+): MeasurementMessages {
+  const messages: MeasurementMessages = {};
+  const date = form.tanggal_ukur ? dayjs(form.tanggal_ukur) : undefined;
+  if (date?.isValid() && date.format('YYYY-MM-DD') > today()) {
+    messages.tanggal_ukur = MESSAGES.futureDate;
+  }
+  for (const [field, message] of requiredMeasures) {
+    if (touched[field] && form[field] === '') messages[field] = message;
+  }
+  return messages;
+}
 
 /**
  * What the screen says of a submission that was not stored, where the error policy said

@@ -8,22 +8,21 @@ import { getHistoryMinumTtd, getHistoryUkur, getSumberTtd } from '@/store/app';
 import { storeMinumTtd, storeUkur, type StoreOutcome } from '@/store/minumTtd';
 
 import {
+  countMessage,
   INITIAL_INTAKE,
   initialMeasurement,
   measurementBody,
+  measurementMessages,
   MESSAGES,
   RESET_INTAKE,
   unsavedMessage,
   withPhoto,
   type IntakeForm,
-  type MeasurementForm,
-} from './forms';
-import {
-  MinumTtdView,
   type IntakeTouched,
+  type MeasurementForm,
   type MeasurementTouched,
-  type Mode,
-} from './MinumTtdView';
+} from './forms';
+import { MinumTtdView, type Mode } from './MinumTtdView';
 
 const untouchedIntake: IntakeTouched = { jumlah_ttd: false, sumber_ttd: false, keterangan: false };
 const untouchedMeasurement: MeasurementTouched = {
@@ -32,6 +31,14 @@ const untouchedMeasurement: MeasurementTouched = {
   tb: false,
   hb: false,
 };
+const allMeasurementTouched: MeasurementTouched = {
+  tanggal_ukur: true,
+  bb: true,
+  tb: true,
+  hb: true,
+};
+
+export const NOT_A_PHOTO_MESSAGE = 'Berkas ini bukan foto.';
 
 /** Asks before a record is sent: a stored record cannot be deleted. */
 function confirmSubmit(onSubmit: () => void) {
@@ -56,6 +63,8 @@ export function MinumTtdScreen() {
   const [intakeTouched, setIntakeTouched] = useState(untouchedIntake);
   const [measurement, setMeasurement] = useState<MeasurementForm>(initialMeasurement);
   const [measurementTouched, setMeasurementTouched] = useState(untouchedMeasurement);
+  const [reveals, setReveals] = useState(0);
+  const revealMessages = () => setReveals((count) => count + 1);
   // The loader blocks the screen, but the flag reaches it one render late: a second press of
   // "Submit" in between would send the record twice.
   const inFlight = useRef(false);
@@ -86,8 +95,12 @@ export function MinumTtdScreen() {
   };
 
   const submitIntake = () => {
-    setIntakeTouched((touched) => ({ ...touched, jumlah_ttd: true }));
-    if (intake.jumlah_ttd === '') return;
+    const touched = { ...intakeTouched, jumlah_ttd: true };
+    setIntakeTouched(touched);
+    if (countMessage(intake, touched)) {
+      revealMessages();
+      return;
+    }
     const body = intake;
     confirmSubmit(
       () =>
@@ -103,8 +116,11 @@ export function MinumTtdScreen() {
   };
 
   const submitMeasurement = () => {
-    setMeasurementTouched({ tanggal_ukur: true, bb: true, tb: true, hb: true });
-    if (measurement.bb === '' || measurement.tb === '' || measurement.hb === '') return;
+    setMeasurementTouched(allMeasurementTouched);
+    if (Object.keys(measurementMessages(measurement, allMeasurementTouched)).length > 0) {
+      revealMessages();
+      return;
+    }
     const body = measurementBody(measurement);
     confirmSubmit(() => {
       // The form now holds the date as it was sent.
@@ -121,8 +137,10 @@ export function MinumTtdScreen() {
   };
 
   const takePhoto = async () => {
-    const photo = await camera.takePhoto();
-    if (photo) setIntake((form) => withPhoto(form, photo));
+    const result = await camera.takePhoto();
+    // Not a photo: said wherever the form is scrolled, and the form stays, earlier photo included.
+    if (result.kind === 'not-a-photo') toast.show(NOT_A_PHOTO_MESSAGE, 'long');
+    if (result.kind === 'taken') setIntake((form) => withPhoto(form, result.photo));
   };
 
   return (
@@ -151,6 +169,7 @@ export function MinumTtdScreen() {
       }}
       onSubmitMeasurement={submitMeasurement}
       isLoading={isLoading}
+      revealErrors={reveals}
     />
   );
 }

@@ -1,6 +1,8 @@
 import { Picker } from '@react-native-picker/picker';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { ScrollView } from 'react-native';
 
+import { navigationRef } from '@/app/navigationService';
 import { StackNavigator } from '@/app/StackNavigator';
 import { SEARCH_DELAY_MS } from '@/components/SelectButton/SelectButton';
 import { alertDialog } from '@/platform/alertDialog';
@@ -15,7 +17,7 @@ import { appAtRest, slideEnds } from '@/test/slideEnds';
 
 import { CONSENT_TEXT } from './RegisterView';
 
-import { NOT_SENT_MESSAGE } from '.';
+import { LISTS_MISSING_MESSAGE, NOT_SENT_MESSAGE } from '.';
 
 // The date dialog is the platform's; this one answers at once with the date the test chose.
 let mockDialogAnswer: Date | undefined;
@@ -331,5 +333,88 @@ describe('Register', () => {
     expect(screen.getByDisplayValue('Dewi Anggraini')).toBeTruthy();
     expect(screen.queryByTestId('loader')).toBeNull();
     await faulty?.close();
+  });
+});
+
+describe('Register, on a bad day', () => {
+  const UNREACHABLE = 'Tidak dapat terhubung ke server. Periksa koneksi internet lalu coba lagi.';
+
+  /** Points the app at an address where nothing listens. */
+  async function serverDown() {
+    const gone = await startFaultServer(() => ({ status: 200 }));
+    await gone.close();
+    pointAppAt(gone.baseUrl);
+  }
+
+  it.each<[string, () => void]>([
+    [
+      'the student pulls the form down',
+      () => act(() => screen.UNSAFE_getByType(ScrollView).props.refreshControl.props.onRefresh()),
+    ],
+    [
+      'the screen is back in focus',
+      () => {
+        act(() => navigationRef.navigate('Syarat dan Ketentuan'));
+        act(() => navigationRef.goBack());
+      },
+    ],
+  ])('opened with the server down: told so, and the lists come once %s', async (_case, retry) => {
+    await serverDown();
+    const { user } = renderWithProviders(<StackNavigator />);
+    await user.press(await screen.findByRole('button', { name: 'Daftar' }));
+    expect(await screen.findByText(LISTS_MISSING_MESSAGE)).toBeTruthy();
+    expect(toasts).toHaveBeenCalledWith(UNREACHABLE, 'long');
+    expect(pickerEntries('Provinsi')).toHaveLength(1);
+
+    pointAppAt(server().baseUrl, server().clientSecret);
+    retry();
+    await waitFor(() => expect(pickerEntries('Provinsi').length).toBeGreaterThan(30));
+    await waitFor(() => expect(screen.queryByTestId('loader')).toBeNull());
+    expect(screen.queryByText(LISTS_MISSING_MESSAGE)).toBeNull();
+    await choose('Provinsi', 'JAWA BARAT');
+    await waitFor(() => expect(pickerEntries('Kota/Kabupaten').length).toBeGreaterThan(10));
+  });
+
+  it('a city list lost to the server going down comes back with the next pull', async () => {
+    await openRegistration();
+    await serverDown();
+    await choose('Provinsi', 'JAWA BARAT');
+    expect(pickerEntries('Kota/Kabupaten')).toHaveLength(1);
+    pointAppAt(server().baseUrl, server().clientSecret);
+    act(() => screen.UNSAFE_getByType(ScrollView).props.refreshControl.props.onRefresh());
+    await waitFor(() => expect(pickerEntries('Kota/Kabupaten').length).toBeGreaterThan(10));
+    expect(pickerOf('Provinsi').props.selectedValue).toBe('32');
+  });
+
+  it('ticking, then unticking "Input Sekolah Lainnya" leaves the school field empty beside its message', async () => {
+    const { user } = await openRegistration();
+    await choose('Provinsi', 'JAWA BARAT');
+    await waitFor(() => expect(pickerEntries('Kota/Kabupaten').length).toBeGreaterThan(10));
+    await choose('Kota/Kabupaten', 'KABUPATEN BOGOR');
+    await pickSchool(user, 'Contoh 1', 'SMP Contoh 1 Bogor');
+    const other = screen.getByRole('checkbox', { name: 'Input Sekolah Lainnya' });
+    await user.press(other);
+    // Greyed while another school is typed, still naming the last pick.
+    expect(screen.getByRole('button', { name: 'Sekolah: SMP Contoh 1 Bogor' })).toBeTruthy();
+    await user.press(other);
+    await submit(user);
+    expect(screen.getByText('Sekolah harus diisi.')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Sekolah: belum dipilih' })).toBeTruthy();
+  });
+
+  it('a name over 100 characters is refused before sending, as the server words it', async () => {
+    const { user } = await openRegistration();
+    await fillForm(user, newcomer());
+    await user.press(screen.getByRole('checkbox', { name: CONSENT_TEXT }));
+    await fillText(user, 'Nama Lengkap', `Dewi ${'A'.repeat(96)}`);
+    expect(screen.getByText('Nama Lengkap maksimal 100 karakter.')).toBeTruthy();
+    await submit(user);
+    expect(registrationBodies()).toEqual([]);
+
+    // Blanks around it do not count, as on the server.
+    await fillText(user, 'Nama Lengkap', `  Dewi ${'A'.repeat(95)}  `);
+    expect(screen.queryByText('Nama Lengkap maksimal 100 karakter.')).toBeNull();
+    await submit(user);
+    await waitFor(() => expect(registrationBodies()).toHaveLength(1));
   });
 });

@@ -1,12 +1,14 @@
-import { KeyboardAvoidingView, Platform, ScrollView, View } from 'react-native';
+import { KeyboardAvoidingView, Platform, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import {
   Button,
   Checkbox,
   Datepicker,
+  FormScrollView,
   Input,
   Loader,
+  RefreshControl,
   Select,
   SelectButton,
   type SelectRecord,
@@ -26,6 +28,14 @@ export const CONSENT_TEXT =
 type Props = {
   registration: Registration;
   messages: FormMessages;
+  /** The text of the closed school field. */
+  schoolName: string;
+  /** Said under the province field while the lists could not be loaded. */
+  listsMissing?: string;
+  refreshing: boolean;
+  onRefresh: () => void;
+  /** Bumped by a submit that stopped on messages: the first one is brought into view. */
+  revealErrors: number;
   provinces: ReferenceItem[];
   cities: ReferenceItem[];
   schools: ReferenceItem[];
@@ -50,6 +60,7 @@ export function RegisterView(props: Props) {
   const width = useAppWidth();
   const insets = useSafeAreaInsets();
   const panelWidth = width > 480 ? 400 : width - 40;
+  const bandHeight = BAND_HEIGHT + insets.top;
 
   const text = (member: TextMember) => ({
     value: form[member] ?? '',
@@ -63,10 +74,18 @@ export function RegisterView(props: Props) {
       style={styles.screen}
       behavior={Platform.OS === 'ios' ? 'padding' : undefined}
     >
-      <ScrollView
-        contentContainerStyle={[styles.content, { paddingTop: BAND_HEIGHT + insets.top }]}
+      <FormScrollView
+        contentContainerStyle={[styles.content, { paddingTop: bandHeight }]}
         keyboardShouldPersistTaps="handled"
-        bounces={false}
+        revealErrors={props.revealErrors}
+        revealTop={bandHeight}
+        refreshControl={
+          <RefreshControl
+            refreshing={props.refreshing}
+            onRefresh={props.onRefresh}
+            progressViewOffset={bandHeight}
+          />
+        }
       >
         <View style={{ width: panelWidth }}>
           <View style={styles.form}>
@@ -121,7 +140,7 @@ export function RegisterView(props: Props) {
               isSquare
               isSquareLabel
               required
-              error={messages.provinsi_id}
+              error={props.listsMissing ?? messages.provinsi_id}
             />
             <Select
               items={props.cities}
@@ -140,7 +159,7 @@ export function RegisterView(props: Props) {
               iteratorKey="sId"
               iteratorLabel="nama"
               selectedId={form.sekolah}
-              value={form.sekolah_nama ?? ''}
+              value={props.schoolName}
               placeholder="Sekolah"
               isSquare
               isSquareLabel
@@ -198,7 +217,7 @@ export function RegisterView(props: Props) {
             Daftar
           </Button>
         </View>
-      </ScrollView>
+      </FormScrollView>
       {/* Fixed over the form, which scrolls under it. */}
       <BrandBand
         width={panelWidth}

@@ -1,8 +1,9 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 
 import type { ScreenProps } from '@/app/screenProps';
 import { isSilentFailure } from '@/api/errorPolicy';
 import { toast } from '@/platform/toast';
+import { useOnReturn } from '@/screens/shared/useOnReturn';
 import { useSchoolSearch } from '@/screens/shared/useSchoolSearch';
 import { useAppDispatch, useAppSelector } from '@/store';
 import { getCities, getProvinces, type ReferenceItem } from '@/store/app';
@@ -18,6 +19,7 @@ import {
   pickSchool,
   setConsent,
   setOtherSchool,
+  shownSchoolName,
   submit,
   typeText,
   type Registration,
@@ -28,6 +30,10 @@ import { RegisterView } from './RegisterView';
 /** Said when the server refused the record for a reason the error policy keeps quiet about (507). */
 export const NOT_SENT_MESSAGE = 'Registrasi belum terkirim. Coba lagi beberapa saat lagi.';
 
+/** Under the province field while its list could not be loaded. */
+export const LISTS_MISSING_MESSAGE =
+  'Daftar provinsi belum dapat dimuat. Tarik layar ke bawah untuk memuat ulang.';
+
 /** "Register": a newcomer creates an account, then signs in from the landing view. */
 export function RegisterScreen({ navigation }: ScreenProps<'Register'>) {
   const dispatch = useAppDispatch();
@@ -35,6 +41,9 @@ export function RegisterScreen({ navigation }: ScreenProps<'Register'>) {
   const cities = useAppSelector((state) => state.app.area.cities);
   const busy = useAppSelector((state) => state.register.isLoading || state.app.isLoadingArea);
   const [registration, setRegistration] = useState<Registration>(emptyRegistration);
+  const [listsTried, setListsTried] = useState(false);
+  const [refreshing, setRefreshing] = useState(false);
+  const [reveals, setReveals] = useState(0);
   // The form as last changed, for reports that arrive after the render that set them up.
   const latest = useRef(registration);
 
@@ -52,9 +61,32 @@ export function RegisterScreen({ navigation }: ScreenProps<'Register'>) {
   );
   const { schools, isLoading, searchSchools, refreshSchools } = useSchoolSearch(schoolFilters);
 
-  useEffect(() => {
-    void dispatch(getProvinces());
-  }, [dispatch]);
+  const lists = useRef({ provinces, cities });
+  useLayoutEffect(() => {
+    lists.current = { provinces, cities };
+  });
+
+  /**
+   * On opening, the provinces; afterwards, only the lists that are still missing (a server that
+   * was down when the screen opened), the picked province's cities included.
+   */
+  const loadLists = useCallback(
+    async (first: boolean) => {
+      if (first || !lists.current.provinces?.length) await dispatch(getProvinces());
+      const province = latest.current.form.provinsi_id;
+      if (!first && province && !lists.current.cities?.length) {
+        await dispatch(getCities({ provinsi_id: province }));
+      }
+      setListsTried(true);
+    },
+    [dispatch],
+  );
+  useOnReturn((first) => void loadLists(first));
+
+  const refresh = () => {
+    setRefreshing(true);
+    void loadLists(false).finally(() => setRefreshing(false));
+  };
 
   const pickProvinceAndLoad = (key: string) => {
     change((current) => pickProvince(current, key));
@@ -65,6 +97,7 @@ export function RegisterScreen({ navigation }: ScreenProps<'Register'>) {
     const { state, outcome } = submit(latest.current);
     change(() => state);
     if (outcome.kind === 'noConsent') toast.show(CONSENT_NEEDED, 'short');
+    else if (outcome.kind !== 'ready') setReveals((count) => count + 1);
     if (outcome.kind !== 'ready') return;
     const result = await dispatch(storeProfile(outcome.record, { navigation }));
     // The error policy speaks for most failures (no reply, 401, 422, 429, 500, 503); not for all.
@@ -75,6 +108,11 @@ export function RegisterScreen({ navigation }: ScreenProps<'Register'>) {
     <RegisterView
       registration={registration}
       messages={messagesOf(registration)}
+      schoolName={shownSchoolName(registration)}
+      listsMissing={listsTried && !busy && !provinces?.length ? LISTS_MISSING_MESSAGE : undefined}
+      refreshing={refreshing}
+      onRefresh={refresh}
+      revealErrors={reveals}
       provinces={provinces ?? []}
       cities={cities ?? []}
       schools={schools}

@@ -1,6 +1,7 @@
 import dayjs from 'dayjs';
 
 import { PHONE_CODE, removePhoneCode } from '@/components';
+import { tooLongMessage } from '@/screens/shared/textLimits';
 import type { ReferenceItem } from '@/store/app';
 
 /**
@@ -178,9 +179,19 @@ export function messagesOf({ form, touched, otherSchool }: Registration): FormMe
     if (member === 'sekolah_lainnya' && !otherSchool) continue;
     if (touched[member] && isEmpty(form[member])) messages[member] = requiredMessages[member];
   }
-  // Needs no touch: it shows while the user types either password.
+  // Need no touch: they show while the user types.
+  const longName = tooLongMessage('Nama Lengkap', form.fullname);
+  if (longName) messages.fullname = longName;
   if (passwordsDiffer(form)) messages.password_confirm = PASSWORDS_DIFFER;
   return messages;
+}
+
+/**
+ * The school shown in the closed field: the picked one, or, while another school is typed, the
+ * last one picked (greyed). With no school set and none typed, nothing.
+ */
+export function shownSchoolName({ form, otherSchool }: Registration): string {
+  return !isEmpty(form.sekolah) || otherSchool ? (form.sekolah_nama ?? '') : '';
 }
 
 const requiredToSend = [
@@ -197,12 +208,13 @@ const requiredToSend = [
 ] as const satisfies readonly (keyof RegistrationForm)[];
 
 export type SubmitOutcome =
-  | { kind: 'incomplete' | 'passwordsDiffer' | 'noConsent' }
+  | { kind: 'incomplete' | 'tooLong' | 'passwordsDiffer' | 'noConsent' }
   | { kind: 'ready'; record: RegistrationRecord };
 
 /**
  * "Daftar": every applicable message is made to show, then the first stop that applies, or the
- * record to send. The form itself is left as it is.
+ * record to send. The form itself is left as it is. Every stop but the consent's is a message
+ * on the form.
  */
 export function submit(state: Registration): { state: Registration; outcome: SubmitOutcome } {
   const touched: Touched = { ...state.touched, sekolah_lainnya: true };
@@ -214,6 +226,9 @@ export function submit(state: Registration): { state: Registration; outcome: Sub
   const school = otherSchool ? form.sekolah_lainnya : form.sekolah;
   if (requiredToSend.some((member) => isEmpty(form[member])) || isEmpty(school)) {
     return { state: next, outcome: { kind: 'incomplete' } };
+  }
+  if (tooLongMessage('Nama Lengkap', form.fullname)) {
+    return { state: next, outcome: { kind: 'tooLong' } };
   }
   if (passwordsDiffer(form)) return { state: next, outcome: { kind: 'passwordsDiffer' } };
   if (!state.consent) return { state: next, outcome: { kind: 'noConsent' } };
