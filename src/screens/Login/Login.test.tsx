@@ -5,6 +5,7 @@ import { alertDialog } from '@/platform/alertDialog';
 import { log } from '@/platform/log';
 import { toast } from '@/platform/toast';
 import { startFaultServer } from '@/test/faultServer';
+import { noServer } from '@/test/noServer';
 import { pointAppAt, referenceServerForSuite } from '@/test/referenceServer';
 import { renderWithProviders } from '@/test/renderWithProviders';
 
@@ -144,9 +145,7 @@ describe('Login', () => {
     [
       'no server at all',
       async () => {
-        const gone = await startFaultServer(() => ({ status: 200 }));
-        await gone.close();
-        pointAppAt(gone.baseUrl);
+        pointAppAt(noServer().baseUrl);
         return {
           message: /^Tidak dapat terhubung ke server\. Periksa koneksi internet lalu coba lagi\.$/,
           status: '-',

@@ -339,11 +339,9 @@ describe('Register', () => {
 describe('Register, on a bad day', () => {
   const UNREACHABLE = 'Tidak dapat terhubung ke server. Periksa koneksi internet lalu coba lagi.';
 
-  /** Points the app at an address where nothing listens. */
+  /** Points the app at an address where no server answers. */
   async function serverDown() {
-    const gone = await startFaultServer(() => ({ status: 200 }));
-    await gone.close();
-    pointAppAt(gone.baseUrl);
+    pointAppAt(noServer().baseUrl);
   }
 
   it.each<[string, () => void]>([
