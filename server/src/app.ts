@@ -58,7 +58,7 @@ export interface ServerOptions {
   tokenTtlSeconds?: number;
   /** Lifetime of a device token (default: 180 days). */
   deviceTokenTtlSeconds?: number;
-  /** Lifetime of a signed photo address (default: 1 hour). */
+  /** Lifetime of a signed photo address (default: 10 minutes; the app reads the history again). */
   photoUrlTtlSeconds?: number;
   /** Failed sign-ins allowed within a window (see `defaultSignInLimits`). */
   signInLimits?: Partial<Record<keyof typeof defaultSignInLimits, LimitSetting>>;
@@ -119,6 +119,9 @@ export const defaultAccountUpdateLimits = {
 export const defaultDailyLimits = { intakes: 50, measurements: 20, photos: 20 };
 
 export const defaultMinFreeBytes = 256 * 1024 * 1024;
+
+/** A photo address outlives its page by little: the app reads the history again when it needs it. */
+export const defaultPhotoUrlTtlSeconds = 600;
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -219,7 +222,7 @@ export async function buildApp(options: ServerOptions): Promise<FastifyInstance>
         ),
     signer: createUrlSigner(mediaSecret),
     publicBaseUrl,
-    photoUrlTtlSeconds: options.photoUrlTtlSeconds ?? 3600,
+    photoUrlTtlSeconds: options.photoUrlTtlSeconds ?? defaultPhotoUrlTtlSeconds,
   };
 
   const app = Fastify({

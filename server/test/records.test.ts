@@ -115,16 +115,22 @@ describe('tablet intakes', () => {
     expect(Number.isNaN(Date.parse(history[0].created_at))).toBe(false);
   });
 
-  it('keeps a proof photo behind a signed address that needs no token', async () => {
+  it('keeps a proof photo behind a signed address that needs no token, for 10 minutes, never cached', async () => {
     const user = await signedInUser(server);
     const reply = await intake(user, { jumlah_ttd: '1', bukti_photo: dataUri('image/png', png) });
     expect(reply.status).toBe(201);
+    const listedAt = Math.floor(Date.now() / 1000);
     const [listed] = await intakes(user);
     const address = listed.bukti_ttd_photo ?? '';
     expect(address.startsWith(`${server.baseUrl}/`)).toBe(true);
+    const expiresIn = Number(new URL(address).searchParams.get('exp')) - listedAt;
+    expect(expiresIn).toBeGreaterThanOrEqual(599);
+    expect(expiresIn).toBeLessThanOrEqual(605);
 
     const picture = await fetch(address);
     expect(picture.status).toBe(200);
+    // On a shared school computer the photo must not outlive the session in the browser's cache.
+    expect(picture.headers.get('cache-control')).toBe('no-store');
     // Stored as a JPEG made from the decoded picture.
     expect(picture.headers.get('content-type')).toBe('image/jpeg');
     const stored = await sharp(Buffer.from(await picture.arrayBuffer())).metadata();

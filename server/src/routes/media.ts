@@ -17,10 +17,10 @@ export function registerMediaRoutes(app: FastifyInstance, ctx: AppContext): void
       }
       const photo = await ctx.store.readPhoto(name);
       if (!photo) return reply.code(404).send({ message: 'Foto tidak ditemukan.' });
-      const maxAge = Math.max(0, expiresAt - Math.floor(Date.now() / 1000));
+      // A child's proof photo must not stay in the cache of a shared school computer after logout.
       return reply
         .header('Content-Type', contentTypes[photo.kind])
-        .header('Cache-Control', `private, max-age=${maxAge}`)
+        .header('Cache-Control', 'no-store')
         .send(photo.bytes);
     },
   );
