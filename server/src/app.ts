@@ -250,7 +250,7 @@ export async function buildApp(options: ServerOptions): Promise<FastifyInstance>
   app.decorateRequest('session', null);
 
   installSecurityHeaders(app, publicBaseUrl?.startsWith('https://') ?? false);
-  if (!publicBaseUrl) installHostCheck(app);
+  installHostCheck(app, !publicBaseUrl);
   installCors(app, options.corsOrigins ?? []);
   installBodyParsers(app);
   installErrorHandler(app, log);

@@ -17,7 +17,7 @@ function getWithHost(
   urlPath: string,
   host: string,
   token?: string,
-): Promise<{ status: number; body: string }> {
+): Promise<{ status: number; body: string; headers: Record<string, unknown> }> {
   const { port } = new URL(server.baseUrl);
   return new Promise((resolve, reject) => {
     const req = httpRequest(
@@ -31,7 +31,7 @@ function getWithHost(
         let body = '';
         res.setEncoding('utf8');
         res.on('data', (chunk: string) => (body += chunk));
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, body, headers: res.headers }));
       },
     );
     req.on('error', reject);
@@ -81,6 +81,56 @@ describe('the Host header on a loopback server without PUBLIC_BASE_URL', () => {
       expect(JSON.parse(reply.body)).toEqual({ message: 'Alamat server tidak dikenal.' });
     },
   );
+
+  it('answers an absolute-form request for itself as the API, and refuses one for another host', async () => {
+    const user = await signedInUser(server);
+    const { host } = new URL(server.baseUrl);
+    const own = await getWithHost(server, `http://${host}/api/v1/user`, host, user.token);
+    expect(own.status).toBe(200);
+    expect(own.headers).toMatchObject({
+      'cache-control': 'no-store',
+      'content-security-policy': "default-src 'none'; frame-ancestors 'none'",
+      'x-frame-options': 'DENY',
+    });
+    const other = await getWithHost(server, 'http://evil.example/api/v1/user', host, user.token);
+    expect(other.status).toBe(421);
+  });
+});
+
+describe('a Host that is more than a host and a port', () => {
+  const servers: Record<string, TestServer> = {};
+  beforeAll(async () => {
+    servers.loopback = await startTestServer();
+    servers.public = await startTestServer({ publicBaseUrl: 'https://zefra.example.id' });
+  });
+  afterAll(() => Promise.all(Object.values(servers).map((server) => server.close())));
+
+  // Each would put another server, or a path of its choosing, into the addresses we hand out.
+  const hosts = [
+    '127.0.0.1:18300@evil.example',
+    'localhost@evil.example',
+    'user:pass@127.0.0.1',
+    '127.0.0.1/evil.example',
+    '127.0.0.1:80/x',
+    'localhost?x=1',
+    'localhost#x',
+    '127.0.0.1:99999',
+    '127.0.0.1:',
+    '[::1',
+    '[evil.example]:80',
+    'local_host',
+  ];
+  it.each(['loopback', 'public'])('is refused with 421 by the %s server', async (kind) => {
+    expect(
+      (await getWithHost(servers[kind], '/api/v1/ref/lokasi/provinsi', 'localhost')).status,
+    ).toBe(200);
+    const statuses = await Promise.all(
+      hosts.map((host) => getWithHost(servers[kind], '/api/v1/ref/lokasi/provinsi', host)),
+    );
+    expect(Object.fromEntries(hosts.map((host, i) => [host, statuses[i].status]))).toEqual(
+      Object.fromEntries(hosts.map((host) => [host, 421])),
+    );
+  });
 });
 
 describe('with PUBLIC_BASE_URL', () => {

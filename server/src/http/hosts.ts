@@ -22,30 +22,80 @@ export function checkListenSettings(host: string, publicBaseUrl: string | undefi
   }
 }
 
-/** Names already found to be loopback: nearly every request names the same one or two. */
-const loopbackNames = new Set<string>();
+/** A DNS label: letters, digits and inner hyphens, at most 63 long. */
+const label = '[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?';
+/**
+ * A host and an optional port, nothing else (RFC 9110's uri-host ":" port, limited to what we
+ * could be named by): no userinfo ("a@b"), path, query, fragment or spaces, which a browser would
+ * read as another server once they are put into an address.
+ */
+const plainHostPattern = new RegExp(
+  `^(?:${label}(?:\\.${label})*\\.?|\\[([0-9A-Fa-f:.]+)\\])(?::(\\d{1,5}))?$`,
+);
+
+export function isPlainHost(host: string): boolean {
+  if (host.length > 260) return false;
+  const match = plainHostPattern.exec(host);
+  if (!match) return false;
+  const [, literal, port] = match;
+  if (literal !== undefined && isIP(literal) !== 6) return false;
+  return port === undefined || Number(port) <= 65535;
+}
+
+/**
+ * The host of an absolute-form target ("GET http://host/path"), which HTTP says wins over the Host
+ * header; null for the usual "/path".
+ */
+export function targetAuthority(url: string): string | null {
+  if (url.charCodeAt(0) === 47) return null;
+  const match = /^[A-Za-z][A-Za-z0-9+.-]*:\/\/([^/?#]*)/.exec(url);
+  return match ? match[1] : null;
+}
+
+/** The path of a request target, origin-form or absolute-form. */
+export function targetPath(url: string): string {
+  if (url.charCodeAt(0) === 47) return url;
+  const match = /^[A-Za-z][A-Za-z0-9+.-]*:\/\/[^/?#]*/.exec(url);
+  const rest = match ? url.slice(match[0].length) : url;
+  return rest.charCodeAt(0) === 47 ? rest : `/${rest}`;
+}
 
 /** The request's Host names this machine: a loopback name or address, or the address it came in on. */
 export function namesThisMachine(request: FastifyRequest): boolean {
   const hostname = request.hostname;
-  if (loopbackNames.has(hostname)) return true;
-  if (isLoopbackHost(hostname)) {
-    // Bounded: the Host header is the client's to write.
-    if (loopbackNames.size < 64) loopbackNames.add(hostname);
-    return true;
-  }
+  if (isLoopbackHost(hostname)) return true;
   const local = request.socket.localAddress;
   return local !== undefined && hostname.replace(/^\[(.*)\]$/, '$1') === local;
 }
 
 /**
- * Without PUBLIC_BASE_URL, absolute addresses are made from the request's Host, so a request for
- * another name is refused with 421: nobody can have us hand out their addresses, and a web page
- * whose name was re-pointed at 127.0.0.1 (DNS rebinding) cannot talk to us.
+ * Absolute addresses may be made from the request's host, so it must be a plain host and port,
+ * the same in an absolute-form target as in the Host header. Without PUBLIC_BASE_URL it must also
+ * name this machine, so a request for another name is refused with 421: nobody can have us hand
+ * out their addresses, and a web page whose name was re-pointed at 127.0.0.1 (DNS rebinding)
+ * cannot talk to us. With PUBLIC_BASE_URL no address comes from the request, and a request
+ * without a Host (a load balancer's HTTP/1.0 health check) is let through.
  */
-export function installHostCheck(app: FastifyInstance): void {
+export function installHostCheck(app: FastifyInstance, thisMachineOnly: boolean): void {
+  // Hosts already found acceptable whatever the socket: nearly every request names one or two.
+  // Bounded, since the Host header is the client's to write.
+  const accepted = new Set<string>();
+  const acceptable = (request: FastifyRequest): boolean => {
+    const host = request.host as string | undefined;
+    if (host === undefined) return !thisMachineOnly;
+    const authority = targetAuthority(request.url);
+    if (authority !== null && authority.toLowerCase() !== request.headers.host?.toLowerCase())
+      return false;
+    if (accepted.has(host)) return true;
+    if (!isPlainHost(host)) return false;
+    if (!thisMachineOnly || isLoopbackHost(request.hostname)) {
+      if (accepted.size < 64) accepted.add(host);
+      return true;
+    }
+    return namesThisMachine(request);
+  };
   app.addHook('onRequest', (request, reply, done) => {
-    if (namesThisMachine(request)) done();
+    if (acceptable(request)) done();
     else reply.code(421).send({ message: 'Alamat server tidak dikenal.' });
   });
 }

@@ -3,6 +3,8 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { FastifyInstance } from 'fastify';
 import helmet, { type HelmetOptions } from 'helmet';
 
+import { targetPath } from './hosts';
+
 /**
  * Security headers for everything we serve. The policy fits the browser build: react-native-web
  * injects <style> elements (so inline styles), scripts are our own files under /_expo/, pictures
@@ -101,7 +103,8 @@ export function installSecurityHeaders(app: FastifyInstance, https: boolean): vo
   const page = securityHeaders(https);
   const api = apiHeaders(https);
   app.addHook('onRequest', (request, reply, done) => {
-    reply.headers(privatePaths.test(request.url) ? api : page);
+    // An absolute-form target ("GET http://host/api/…") is an API request all the same.
+    reply.headers(privatePaths.test(targetPath(request.url)) ? api : page);
     done();
   });
 }
