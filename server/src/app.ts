@@ -10,6 +10,13 @@ import { openStore } from './db/open';
 import type { PgSettings } from './db/postgres';
 import type { Store } from './db/store';
 import { installBodyParsers } from './http/bodies';
+import {
+  capConnectionsPerAddress,
+  defaultConnectionTimes,
+  defaultMaxConnectionsPerAddress,
+  trustedPeers,
+  type ConnectionTimes,
+} from './http/connections';
 import { installCors } from './http/cors';
 import { installErrorHandler } from './http/errors';
 import { installHostCheck } from './http/hosts';
@@ -83,6 +90,10 @@ export interface ServerOptions {
   trustProxy?: boolean | number | string[];
   /** Origins whose pages may call the API (CORS); none by default. */
   corsOrigins?: readonly string[];
+  /** How long sockets may wait for a request head, stay idle, or take to send a request. */
+  connectionTimes?: Partial<ConnectionTimes>;
+  /** Open connections one client address may hold (our own proxies are exempt). */
+  maxConnectionsPerAddress?: number;
 }
 
 export const defaultSignInLimits = {
@@ -225,13 +236,31 @@ export async function buildApp(options: ServerOptions): Promise<FastifyInstance>
     photoUrlTtlSeconds: options.photoUrlTtlSeconds ?? defaultPhotoUrlTtlSeconds,
   };
 
+  const given = options.connectionTimes;
+  const times: ConnectionTimes = {
+    headersTimeoutMs: given?.headersTimeoutMs ?? defaultConnectionTimes.headersTimeoutMs,
+    keepAliveTimeoutMs: given?.keepAliveTimeoutMs ?? defaultConnectionTimes.keepAliveTimeoutMs,
+    requestTimeoutMs: given?.requestTimeoutMs ?? defaultConnectionTimes.requestTimeoutMs,
+    checkIntervalMs: given?.checkIntervalMs ?? defaultConnectionTimes.checkIntervalMs,
+  };
+  if (times.headersTimeoutMs > times.requestTimeoutMs) {
+    throw new Error('the request head timeout must not exceed the request timeout');
+  }
   const app = Fastify({
     logger: false,
     trustProxy: trustSetting(options.trustProxy),
     bodyLimit: 1024 * 1024,
+    // Node's defaults let a socket that sends nothing live a minute or more, and Fastify's keep
+    // idle ones 72 s: a client opening a few hundred a second fills the descriptor table.
+    http: {
+      headersTimeout: times.headersTimeoutMs,
+      requestTimeout: times.requestTimeoutMs,
+      connectionsCheckingInterval: times.checkIntervalMs,
+    },
+    keepAliveTimeout: times.keepAliveTimeoutMs,
     // Fastify turns Node's limit off; without one a body trickled in byte by byte holds its
-    // connection and memory for ever. Five minutes still carries a large photo over a slow link.
-    requestTimeout: 300_000,
+    // connection and memory for ever.
+    requestTimeout: times.requestTimeoutMs,
     // While closing, requests on kept-alive connections are still served in full, rather than
     // getting Fastify's own English 503: the drain before the close has sent clients elsewhere.
     return503OnClosing: false,
@@ -248,6 +277,11 @@ export async function buildApp(options: ServerOptions): Promise<FastifyInstance>
     readiness,
   });
   app.decorateRequest('session', null);
+  capConnectionsPerAddress(
+    app,
+    options.maxConnectionsPerAddress ?? defaultMaxConnectionsPerAddress,
+    trustedPeers(options.trustProxy),
+  );
 
   installSecurityHeaders(app, publicBaseUrl?.startsWith('https://') ?? false);
   installHostCheck(app, !publicBaseUrl);

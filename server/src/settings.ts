@@ -25,6 +25,8 @@ function positiveInt(env: NodeJS.ProcessEnv, name: string, fallback?: number): n
   return value;
 }
 
+const seconds = (value: number | undefined) => (value === undefined ? undefined : value * 1000);
+
 function nonNegativeInt(
   env: NodeJS.ProcessEnv,
   name: string,
@@ -106,6 +108,11 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
         photos: positiveInt(env, 'DAILY_PHOTO_LIMIT'),
       },
       minFreeBytes: nonNegativeInt(env, 'MIN_FREE_DISK_MB', (mb) => mb * 1024 * 1024),
+      connectionTimes: {
+        headersTimeoutMs: seconds(positiveInt(env, 'HEADERS_TIMEOUT_SECONDS')),
+        keepAliveTimeoutMs: seconds(positiveInt(env, 'KEEP_ALIVE_SECONDS')),
+      },
+      maxConnectionsPerAddress: positiveInt(env, 'CONNECTIONS_PER_ADDRESS'),
     },
   };
 }
