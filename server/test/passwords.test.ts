@@ -79,6 +79,38 @@ describe('password strength', () => {
     expect((await change('Sepeda-Biru-Menanjak-42')).status).toBe(200);
   });
 
+  it('takes a passphrase of up to 72 characters and refuses a longer one with its own message', async () => {
+    const phrase = 'Kucing oranye melompat ke atas pagar biru sambil membawa 7 ikan asin ya!';
+    expect(phrase).toHaveLength(72);
+    const tooLong = `${phrase}?`;
+    const tooLongMessage = 'Password maksimal 72 karakter.';
+
+    const refused = await call<Failure>(server, 'POST', 'api/v1/registrasi', {
+      json: validRegistration({ password: tooLong, password_confirm: tooLong }),
+    });
+    expect(refused.status).toBe(422);
+    expect(refused.body.errors.password).toEqual([tooLongMessage]);
+    const record = validRegistration({ password: phrase, password_confirm: phrase });
+    expect((await call(server, 'POST', 'api/v1/registrasi', { json: record })).status).toBe(201);
+    const token = (await tokenRequest(server, { username: record.username, password: phrase })).body
+      .access_token as string;
+
+    const me = await call<{ data: Record<string, unknown> }>(server, 'GET', 'api/v1/user', {
+      token,
+    });
+    const change = await call<Failure>(server, 'POST', 'api/v1/user', {
+      token,
+      json: {
+        ...me.body.data,
+        sekolah: me.body.data.sSekolahId,
+        password: tooLong,
+        password_confirm: tooLong,
+      },
+    });
+    expect(change.status).toBe(422);
+    expect(change.body.errors.password).toEqual([tooLongMessage]);
+  });
+
   it('keeps an existing account with a weak password working', async () => {
     // Made before the check existed: its stored hash is of a password refused today.
     const user = await server.createUser();

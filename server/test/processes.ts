@@ -1,7 +1,12 @@
 /** Real server processes (`npm run server`), for what only a whole process shows: signals, kills. */
 import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
+
+import { createTestDatabase } from '../src/testDatabases';
+import { freshSecretsEnv, testStoreKind } from '../src/testing';
 
 export const root = path.resolve(__dirname, '..', '..');
 export const mainScript = path.join(root, 'server', 'src', 'main.ts');
@@ -87,4 +92,57 @@ export function post(baseUrl: string, urlPath: string, body: object, token?: str
     },
     body: JSON.stringify(body),
   });
+}
+
+/** A server process on this run's store, with what a test needs to talk to it. */
+export interface ServerOnTestStore extends Running {
+  clientSecret: string;
+  /** Kills it and removes its data folder and database. */
+  stop(): Promise<void>;
+}
+
+/**
+ * `startServer` on a data folder of its own, or, on the PostgreSQL run, on a seeded database of
+ * its own with the secrets that needs.
+ */
+export async function startServerOnTestStore(
+  settings: Record<string, string>,
+): Promise<ServerOnTestStore> {
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'zefra-process-'));
+  const database = testStoreKind() === 'postgres' ? await createTestDatabase() : undefined;
+  const secrets = freshSecretsEnv();
+  const cleanUp = async () => {
+    rmSync(dataDir, { recursive: true, force: true });
+    await database?.drop();
+  };
+  let running: Running;
+  try {
+    running = await startServer({
+      DATA_DIR: dataDir,
+      WEB_ROOT: path.join(dataDir, 'no-web-build'),
+      DEMO_ACCOUNT: '0',
+      ...secrets,
+      ...(database ? { DATABASE_URL: database.url } : {}),
+      ...settings,
+    });
+  } catch (error) {
+    await cleanUp();
+    throw error;
+  }
+  return {
+    ...running,
+    clientSecret: secrets.CLIENT_SECRET,
+    async stop() {
+      await killed(running.child);
+      await cleanUp();
+    },
+  };
+}
+
+/** The resident memory of a process, in bytes (Linux). */
+export function residentBytes(pid: number): number {
+  const status = readFileSync(`/proc/${pid}/status`, 'utf8');
+  const kb = /^VmRSS:\s+(\d+) kB$/m.exec(status);
+  if (!kb) throw new Error(`no VmRSS for ${pid}`);
+  return Number(kb[1]) * 1024;
 }

@@ -1,5 +1,6 @@
 import { z } from 'zod';
 
+import { maxPasswordLength } from '../auth/passwordStrength';
 import { blankToUndefined, dateText, optionalText, requiredText } from '../http/fields';
 
 /** Field rules shared by the registration and the account update, with their Indonesian messages. */
@@ -28,7 +29,8 @@ export const passwordField = z
   .string({ error: 'Password harus diisi.' })
   .min(1, 'Password harus diisi.')
   .min(8, 'Password minimal 8 karakter.')
-  .max(128, 'Password maksimal 128 karakter.');
+  // Long enough for a passphrase; longer only costs the strength check and the hash.
+  .max(maxPasswordLength, `Password maksimal ${maxPasswordLength} karakter.`);
 
 /** A key of a reference list; the app sends them as it got them, as text (or, loosely, numbers). */
 export function referenceKey(label: string, requiredMessage?: string) {

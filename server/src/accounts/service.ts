@@ -80,13 +80,13 @@ function passwordErrors(password: string | undefined, confirm: unknown, errors: 
 }
 
 /** A new password must not be easy to guess, least of all from the account's own details. */
-function passwordStrengthErrors(
+async function passwordStrengthErrors(
   password: string | undefined,
   account: AccountContext,
   errors: FieldErrors,
-): void {
+): Promise<void> {
   if (password === undefined || errors.password) return;
-  const weak = weakPasswordMessage(password, account);
+  const weak = await weakPasswordMessage(password, account);
   if (weak) addError(errors, 'password', weak);
 }
 
@@ -119,7 +119,7 @@ export async function registerAccount(
     addError(errors, 'sekolah', 'Sekolah harus diisi.');
   }
   passwordErrors(v.password, v.password_confirm, errors);
-  passwordStrengthErrors(v.password, v, errors);
+  await passwordStrengthErrors(v.password, v, errors);
   if (hasErrors(errors)) throw new ValidationFailure(errors);
   await beforeUniqueness?.();
   await uniquenessErrors(store, { nik: v.nik, username: v.username, email: v.email }, errors);
@@ -243,7 +243,7 @@ export async function updateAccount(
   if (v.password_confirm !== v.password && !errors.password) {
     addError(errors, 'password_confirm', 'Password tidak sama');
   }
-  passwordStrengthErrors(v.password, { ...v, username: user.username }, errors);
+  await passwordStrengthErrors(v.password, { ...v, username: user.username }, errors);
   // The user's own values are theirs: only a change can meet another account's.
   const changed = {
     nik: v.nik !== undefined && v.nik !== user.nik ? v.nik : undefined,
