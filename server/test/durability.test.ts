@@ -1,4 +1,3 @@
-import { spawnSync } from 'node:child_process';
 import { chmodSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -10,9 +9,8 @@ import { freshSecretsEnv, testStoreKind } from '../src/testing';
 import {
   freePort,
   killed,
-  mainScript,
   post,
-  root,
+  runCommand,
   serverEnv,
   startServer as startProcess,
   type Running,
@@ -144,12 +142,8 @@ describe('the server process', () => {
     // Read twice, so the second answer may come from what the server kept of the first.
     await unread();
     const before = await unread();
-    const result = spawnSync(
-      process.execPath,
+    const result = await runCommand(
       [
-        '--import',
-        'tsx',
-        mainScript,
         'notify',
         'demo',
         '--title',
@@ -159,7 +153,7 @@ describe('the server process', () => {
         '--type',
         'event',
       ],
-      { cwd: root, env: serverEnv(settings(dataDir, port)), encoding: 'utf8' },
+      serverEnv(settings(dataDir, port)),
     );
     expect(result.stderr).toBe('');
     expect(result.status).toBe(0);
@@ -172,10 +166,9 @@ describe('the server process', () => {
     // Written by another process, and still the very next read counts it.
     expect(await unread()).toBe(before + 1);
 
-    const unknown = spawnSync(
-      process.execPath,
-      ['--import', 'tsx', mainScript, 'notify', 'nobody-here', '--title', 'T', '--content', 'C'],
-      { cwd: root, env: serverEnv(settings(dataDir, port)), encoding: 'utf8' },
+    const unknown = await runCommand(
+      ['notify', 'nobody-here', '--title', 'T', '--content', 'C'],
+      serverEnv(settings(dataDir, port)),
     );
     expect(unknown.status).toBe(1);
     expect(unknown.stderr).toContain('no user named nobody-here');
@@ -183,11 +176,7 @@ describe('the server process', () => {
 
   it('lets staff replace the privacy policy from an HTML file while it runs', async () => {
     const staff = (...args: string[]) =>
-      spawnSync(process.execPath, ['--import', 'tsx', mainScript, 'document', ...args], {
-        cwd: root,
-        env: serverEnv(settings(dataDir, port)),
-        encoding: 'utf8',
-      });
+      runCommand(['document', ...args], serverEnv(settings(dataDir, port)));
     const policy = async () => {
       const reply = await fetch(`${running?.baseUrl}/api/v1/platform/privacy-policy`);
       return ((await reply.json()) as { data: string }).data;
@@ -195,16 +184,16 @@ describe('the server process', () => {
     const file = path.join(dataDir, 'privacy.html');
     writeFileSync(file, '<h2>Kebijakan Privasi Baru</h2><ul><li>Satu</li></ul>');
 
-    const replaced = staff('privacy-policy', file);
+    const replaced = await staff('privacy-policy', file);
     expect(replaced.stderr).toBe('');
     expect(replaced.status).toBe(0);
     expect(await policy()).toBe('<h2>Kebijakan Privasi Baru</h2><ul><li>Satu</li></ul>');
 
     writeFileSync(file, 'x'.repeat(256 * 1024 + 1));
-    const tooLarge = staff('privacy-policy', file);
+    const tooLarge = await staff('privacy-policy', file);
     expect(tooLarge.status).toBe(1);
     expect(tooLarge.stderr).toContain('larger than 256 KB');
-    const missing = staff('terms-conditions', path.join(dataDir, 'none.html'));
+    const missing = await staff('terms-conditions', path.join(dataDir, 'none.html'));
     expect(missing.status).toBe(1);
     expect(missing.stderr).toContain('ENOENT');
     expect(await policy()).toBe('<h2>Kebijakan Privasi Baru</h2><ul><li>Satu</li></ul>');
@@ -218,11 +207,7 @@ describe('the server process', () => {
       });
     expect((await user()).status).toBe(200);
     expect((await user()).status).toBe(200);
-    const revoked = spawnSync(process.execPath, ['--import', 'tsx', mainScript, 'revoke', 'demo'], {
-      cwd: root,
-      env: serverEnv(settings(dataDir, port)),
-      encoding: 'utf8',
-    });
+    const revoked = await runCommand(['revoke', 'demo'], serverEnv(settings(dataDir, port)));
     expect(revoked.stderr).toBe('');
     expect(revoked.stdout).toMatch(/^[1-9]\d* session\(s\) of demo revoked/);
     expect((await user()).status).toBe(401);

@@ -146,3 +146,30 @@ export function residentBytes(pid: number): number {
   if (!kb) throw new Error(`no VmRSS for ${pid}`);
   return Number(kb[1]) * 1024;
 }
+
+export interface Finished {
+  status: number | null;
+  stdout: string;
+  stderr: string;
+}
+
+/**
+ * A staff command (`npm run server -- <args>`) run to its end. Not spawnSync: a test's event loop
+ * must keep running meanwhile, or its client cannot let go of kept-alive connections that the
+ * server closes while the command runs, and the next request is sent on a closed one.
+ */
+export function runCommand(args: string[], env: NodeJS.ProcessEnv): Promise<Finished> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, ['--import', 'tsx', mainScript, ...args], {
+      cwd: root,
+      env,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let stdout = '';
+    let stderr = '';
+    child.stdout.setEncoding('utf8').on('data', (chunk: string) => (stdout += chunk));
+    child.stderr.setEncoding('utf8').on('data', (chunk: string) => (stderr += chunk));
+    child.once('error', reject);
+    child.once('close', (status) => resolve({ status, stdout, stderr }));
+  });
+}
