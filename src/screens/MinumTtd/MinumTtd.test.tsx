@@ -1,10 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import dayjs from 'dayjs';
 import * as ImagePicker from 'expo-image-picker';
 
 import { setAuthorization } from '@/api/credentials';
 import { Endpoints } from '@/api/endpoints';
+import type { MainTabParamList, RecordingParams } from '@/app/routes';
 import { Datepicker } from '@/components';
 import { alertDialog, type AlertButton } from '@/platform/alertDialog';
 import { log } from '@/platform/log';
@@ -44,8 +46,15 @@ beforeEach(async () => {
   launchCamera.mockResolvedValue({ canceled: true, assets: null });
 });
 
-async function open() {
-  const rendered = renderWithProviders(<MinumTtdScreen />);
+const Tabs = createBottomTabNavigator<MainTabParamList>();
+
+/** The screen as its tab, optionally asked for one of its forms. */
+async function open(params?: RecordingParams) {
+  const rendered = renderWithProviders(
+    <Tabs.Navigator screenOptions={{ headerShown: false }}>
+      <Tabs.Screen name="Minum & Ukur" component={MinumTtdScreen} initialParams={params} />
+    </Tabs.Navigator>,
+  );
   await waitFor(() => expect(rendered.store.getState().app.sumberTtd).not.toHaveLength(0));
   return rendered;
 }
@@ -264,6 +273,68 @@ describe('a submission that is not stored', () => {
     } finally {
       await faulty.close();
     }
+  });
+});
+
+describe('the form asked for', () => {
+  it.each<[RecordingParams, string]>([
+    [{ form: 'ukur' }, 'inputHBLabel'],
+    [{ form: 'minum' }, 'inputJumlah TTD yang diminumLabel'],
+  ])('%p opens that form', async (params, field) => {
+    await open(params);
+    expect(screen.getByLabelText(field)).toBeTruthy();
+  });
+});
+
+describe('the HB typed', () => {
+  async function typeMeasurement(hb: string) {
+    const rendered = await open({ form: 'ukur' });
+    await rendered.user.type(screen.getByLabelText('inputBBLabel'), '45');
+    await rendered.user.type(screen.getByLabelText('inputTBLabel'), '152');
+    await rendered.user.type(screen.getByLabelText('inputHBLabel'), hb);
+    return rendered;
+  }
+
+  it('is refused before sending where the server would refuse it, with a hint for g/L', async () => {
+    const { user } = await typeMeasurement('115');
+    expect(
+      screen.getByText('HB harus antara 3 dan 25 g/dL. Apakah maksudnya 11.5 g/dL?'),
+    ).toBeTruthy();
+    await user.press(screen.getByRole('button', { name: 'Simpan' }));
+    expect(alerts).not.toHaveBeenCalled();
+    expect(sentMeasurements).not.toHaveBeenCalled();
+  });
+
+  it('is asked about when unusual: "Ubah" sends nothing, "Tetap kirim" sends it as typed', async () => {
+    const { user, store } = await typeMeasurement('19');
+    const question = 'HB 19 g/dL? Nilai HB biasanya antara 8 dan 16 g/dL.';
+    const asked = async () => {
+      alerts.mockClear();
+      await user.press(screen.getByRole('button', { name: 'Simpan' }));
+      expect(alerts).toHaveBeenCalledWith(
+        undefined,
+        question,
+        [
+          expect.objectContaining({ text: 'Ubah', style: 'cancel' }),
+          expect.objectContaining({ text: 'Tetap kirim' }),
+        ],
+        { cancelable: false },
+      );
+      return alerts.mock.calls[0][2] ?? [];
+    };
+    const press = (buttons: AlertButton[], text: string) =>
+      act(() => buttons.find((button) => button.text === text)?.onPress?.());
+
+    press(await asked(), 'Ubah');
+    expect(alerts).toHaveBeenCalledTimes(1);
+    expect(sentMeasurements).not.toHaveBeenCalled();
+
+    press(await asked(), 'Tetap kirim');
+    // Then the usual confirmation, and the value goes exactly as typed.
+    expect(alerts.mock.calls[1]?.[0]).toBe(CONFIRM);
+    press(alerts.mock.calls[1]?.[2] ?? [], 'Submit');
+    await waitFor(() => expect(store.getState().app.historyUkur).toHaveLength(1));
+    expect(sentMeasurements).toHaveBeenCalledWith(expect.objectContaining({ hb: '19' }));
   });
 });
 

@@ -3,6 +3,8 @@ import dayjs from 'dayjs';
 import type { ProofPhoto } from '@/platform/camera/types';
 import type { IntakeBody, MeasurementBody, StoreOutcome } from '@/store/minumTtd';
 
+import { checkHb } from './hbCheck';
+
 /** The intake form is the intake body: the two photo keys are null at first, gone after a reset. */
 export type IntakeForm = IntakeBody;
 
@@ -85,7 +87,10 @@ const requiredMeasures = [
   ['hb', MESSAGES.hbRequired],
 ] as const;
 
-/** The measurement's messages: each empty measure once touched, and a date after today. */
+/**
+ * The measurement's messages: each empty measure once touched, a date after today, and an HB the
+ * server would refuse.
+ */
 export function measurementMessages(
   form: MeasurementForm,
   touched: MeasurementTouched,
@@ -98,6 +103,8 @@ export function measurementMessages(
   for (const [field, message] of requiredMeasures) {
     if (touched[field] && form[field] === '') messages[field] = message;
   }
+  const hb = checkHb(form.hb);
+  if (hb.kind === 'refuse') messages.hb = hb.message;
   return messages;
 }
 

@@ -1,5 +1,12 @@
+import {
+  useNavigation,
+  useRoute,
+  type NavigationProp,
+  type RouteProp,
+} from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 
+import type { MainTabParamList } from '@/app/routes';
 import { Alert, type SelectValue } from '@/components';
 import { camera } from '@/platform/camera';
 import { toast } from '@/platform/toast';
@@ -22,6 +29,7 @@ import {
   type MeasurementForm,
   type MeasurementTouched,
 } from './forms';
+import { CHANGE_HB, checkHb, KEEP_HB } from './hbCheck';
 import { MinumTtdView, type Mode } from './MinumTtdView';
 
 const untouchedIntake: IntakeTouched = { jumlah_ttd: false, sumber_ttd: false, keterangan: false };
@@ -78,6 +86,19 @@ export function MinumTtdScreen() {
     setMode(next);
   };
 
+  // "Catat sekarang" and a tapped reminder open a given form. The parameter is spent once
+  // applied, so that asking for the same form again works after the student switched.
+  const asked = useRoute<RouteProp<MainTabParamList, 'Minum & Ukur'>>().params?.form;
+  const navigation = useNavigation<NavigationProp<MainTabParamList, 'Minum & Ukur'>>();
+  const [applied, setApplied] = useState<typeof asked>(undefined);
+  if (asked !== applied) {
+    setApplied(asked);
+    if (asked) setMode(asked === 'minum' ? 0 : 1);
+  }
+  useEffect(() => {
+    if (asked) navigation.setParams({ form: undefined });
+  }, [asked, navigation]);
+
   const send = async (store: () => Promise<StoreOutcome>, onStored: () => void) => {
     if (inFlight.current) return;
     inFlight.current = true;
@@ -122,7 +143,16 @@ export function MinumTtdScreen() {
       return;
     }
     const body = measurementBody(measurement);
-    confirmSubmit(() => {
+    const hb = checkHb(measurement.hb);
+    // An unusual HB is asked about first; confirmed, it is sent exactly as typed.
+    const confirm = (onSubmit: () => void) =>
+      hb.kind === 'ask'
+        ? Alert.callAlert(undefined, hb.question, [
+            { text: CHANGE_HB, style: 'cancel' },
+            { text: KEEP_HB, onPress: () => confirmSubmit(onSubmit) },
+          ])
+        : confirmSubmit(onSubmit);
+    confirm(() => {
       // The form now holds the date as it was sent.
       setMeasurement((form) => ({ ...form, tanggal_ukur: body.tanggal_ukur }));
       void send(
