@@ -286,7 +286,11 @@ describe('account update (POST api/v1/user)', () => {
     const password = 'Kata-Sandi-Baru-2025';
     const changed = await call(server, 'POST', 'api/v1/user', {
       token: user.token,
-      json: updateRecord(before, { password, password_confirm: password }),
+      json: updateRecord(before, {
+        password,
+        password_confirm: password,
+        password_lama: user.password,
+      }),
     });
     expect(changed.status).toBe(200);
     expect((await call(server, 'GET', 'api/v1/user', { token: user.token })).status).toBe(200);
@@ -324,7 +328,12 @@ describe('account update (POST api/v1/user)', () => {
       const password = 'Kata-Sandi-Baru-2025';
       const reply = await call(server, 'POST', 'api/v1/user', {
         token: user.token,
-        json: updateRecord(before, { fullname: 'Nama Baru', password, password_confirm: password }),
+        json: updateRecord(before, {
+          fullname: 'Nama Baru',
+          password,
+          password_confirm: password,
+          password_lama: user.password,
+        }),
       });
       expect(reply.status).toBe(500);
       expect(logged).toEqual([
@@ -337,6 +346,48 @@ describe('account update (POST api/v1/user)', () => {
     } finally {
       await server.close();
     }
+  });
+
+  it('asks for the current password with a new one, and counts a wrong one as a failed sign-in', async () => {
+    const user = await signedInUser(server);
+    const otherDevice = await server.signIn(user);
+    const before = await currentUser(user.token);
+    const password = 'Kata-Sandi-Baru-2025';
+    const change = (changes: Record<string, unknown>) =>
+      call<Failure>(server, 'POST', 'api/v1/user', {
+        token: user.token,
+        json: updateRecord(before, { password, password_confirm: password, ...changes }),
+      });
+    const cases: [string, Record<string, unknown>, string][] = [
+      ['none', {}, 'Password Lama harus diisi.'],
+      ['an empty one', { password_lama: '' }, 'Password Lama harus diisi.'],
+      ['the new one', { password_lama: password }, 'Password lama salah.'],
+      ['a wrong one', { password_lama: 'bukan-yang-lama' }, 'Password lama salah.'],
+      ['a wrong one again', { password_lama: `${user.password}x` }, 'Password lama salah.'],
+      ['a huge one', { password_lama: 'x'.repeat(5000) }, 'Password lama salah.'],
+    ];
+    for (const [, changes, message] of cases) {
+      const reply = await change(changes);
+      expect(reply.status).toBe(422);
+      expect(reply.body.errors).toEqual({ password_lama: [message] });
+    }
+    // Nothing changed, no session ended.
+    expect((await call(server, 'GET', 'api/v1/user', { token: otherDevice })).status).toBe(200);
+    expect(await currentUser(user.token)).toEqual(before);
+
+    // Three wrong ones so far; two more reach the sign-in's five a minute for the name here.
+    for (const guess of ['tebakan-4', 'tebakan-5'])
+      expect((await change({ password_lama: guess })).status).toBe(422);
+    const sixth = await change({ password_lama: 'tebakan-6' });
+    expect(sixth.status).toBe(429);
+    expect(Number(sixth.headers.get('retry-after'))).toBeGreaterThan(0);
+    expect(sixth.body.message).toMatch(/^Terlalu banyak percobaan .* Coba lagi dalam \d+ detik\.$/);
+    // The name is locked at this address as after five wrong sign-ins, even with the password.
+    expect(
+      (await tokenRequest(server, { username: user.username, password: user.password })).status,
+    ).toBe(429);
+    // Other changes still save.
+    expect((await change({ password: null, password_confirm: null })).status).toBe(200);
   });
 
   it.each([

@@ -67,6 +67,7 @@ describe('password strength', () => {
           sekolah: me.body.data.sSekolahId,
           password,
           password_confirm: password,
+          password_lama: user.password,
         },
       });
     const refused = await change('budisantoso');

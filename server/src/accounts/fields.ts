@@ -99,4 +99,9 @@ export const updateFields = {
     (v) => (v === null || v === '' ? undefined : v),
     z.string().optional(),
   ),
+  // The current password, which a new one needs; one longer than any we ever took is wrong.
+  password_lama: z.preprocess(
+    (v) => (v === null || v === '' ? undefined : v),
+    z.string({ error: 'Password lama salah.' }).max(1024, 'Password lama salah.').optional(),
+  ),
 };

@@ -1,5 +1,5 @@
 import { weakPasswordMessage, type AccountContext } from '../auth/passwordStrength';
-import { hashPassword } from '../auth/passwords';
+import { hashPassword, verifyPassword } from '../auth/passwords';
 import type { AccountFields, NotificationInput, Store, UniqueField, UserRow } from '../db/store';
 import { uniqueMessages, ValidationFailure, type FieldErrors } from '../http/errors';
 import { addError, checkFields, hasErrors, latestIndonesianDate } from '../http/fields';
@@ -188,6 +188,8 @@ export interface UpdateGuards {
   keepTokenHash: string;
   /** Runs the check for a changed NIK or e-mail held by another account (true: none is). */
   takenCheck: (check: () => Promise<boolean>) => Promise<boolean>;
+  /** Runs the check of the current password that a new one needs (true: it is right). */
+  passwordCheck: (check: () => Promise<boolean>) => Promise<boolean>;
 }
 
 /**
@@ -244,6 +246,15 @@ export async function updateAccount(
     addError(errors, 'password_confirm', 'Password tidak sama');
   }
   await passwordStrengthErrors(v.password, { ...v, username: user.username }, errors);
+  // A borrowed or stolen session must not be enough to take the account for good: a new
+  // password needs the current one.
+  const newPassword = body.password;
+  if (typeof newPassword === 'string' && newPassword !== '' && !errors.password_lama) {
+    const current = v.password_lama;
+    if (current === undefined) addError(errors, 'password_lama', 'Password Lama harus diisi.');
+    else if (!(await guards.passwordCheck(() => verifyPassword(user.password_hash, current))))
+      addError(errors, 'password_lama', 'Password lama salah.');
+  }
   // The user's own values are theirs: only a change can meet another account's.
   const changed = {
     nik: v.nik !== undefined && v.nik !== user.nik ? v.nik : undefined,

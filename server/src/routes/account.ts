@@ -4,6 +4,7 @@ import { presentUser, userReplyBody } from '../accounts/present';
 import { registerAccount, updateAccount } from '../accounts/service';
 import { countOrRefuse, limitedCheck } from '../auth/attempts';
 import { requireSession, sessionOf } from '../auth/guard';
+import { nameAtAddressLimit } from '../auth/oauth';
 import { addressKey } from '../auth/rateLimit';
 import type { AppContext } from '../context';
 import { bodyRecord } from '../http/bodies';
@@ -69,6 +70,14 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
           [{ scope: 'account-update-taken', key: String(user.id), limit: ctx.accountUpdate.taken }],
           (seconds) =>
             `Terlalu banyak percobaan NIK atau email yang sudah terdaftar. Coba lagi dalam ${seconds} detik.`,
+          check,
+        ),
+      // A wrong current password counts as a failed sign-in of that name at that address.
+      passwordCheck: (check) =>
+        limitedCheck(
+          ctx.store,
+          [nameAtAddressLimit(ctx, user.username, request.ip)],
+          (seconds) => `Terlalu banyak percobaan Password Lama. Coba lagi dalam ${seconds} detik.`,
           check,
         ),
     });
