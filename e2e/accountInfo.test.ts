@@ -84,10 +84,20 @@ test.describe('the account-info screen', () => {
     await pick(page, 'Kelas', '9');
 
     const password = 'Sandi-Baru-2026';
+    await expect(input(page, 'Password Lama')).toHaveCount(0);
     await input(page, 'Password').fill(password);
     await expect(page.getByText('Password tidak sama')).toBeVisible();
     await input(page, 'Konfirmasi Password').fill(password);
     await expect(page.getByText('Password tidak sama')).toHaveCount(0);
+    // A new password asks for the current one; a wrong one is refused and the form stays.
+    await input(page, 'Password Lama').fill('bukan-sandi-lama');
+    await input(page, 'Konfirmasi Password').scrollIntoViewIfNeeded();
+    await screenshotAtSizes(page, 'account-info-password');
+    await page.getByRole('button', { name: 'SIMPAN' }).click();
+    await expect(page.getByRole('alertdialog')).toContainText('Password lama salah.');
+    await page.getByRole('button', { name: 'OK' }).click();
+    await expect(input(page, 'Password')).toHaveValue(password);
+    await input(page, 'Password Lama').fill(account.password);
     await input(page, 'Nama Ibu Kandung').scrollIntoViewIfNeeded();
     await screenshotAtSizes(page, 'account-info-middle');
 

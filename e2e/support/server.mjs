@@ -14,6 +14,9 @@ const child = spawn(process.execPath, ['scripts/start.mjs'], {
   env: {
     ...process.env,
     HOST: '127.0.0.1',
+    // The journeys' own requests stand in for a load balancer on this machine: what they write
+    // into X-Forwarded-For is believed, so one journey can speak from many addresses.
+    TRUST_PROXY: '127.0.0.1',
     DATA_DIR: dataDir,
     WEB_ROOT: 'e2e/output/dist',
     EXPO_PUBLIC_KIT_GALLERY: '1',

@@ -2,7 +2,15 @@ import * as ExpoSecureStore from 'expo-secure-store';
 
 import { log } from '@/platform/log';
 
-import { getAuthorization, sessionInCredentialStore, setAuthorization } from './credentials';
+import {
+  DEVICE_TOKENS_KEPT,
+  forgetDeviceToken,
+  getDeviceToken,
+  getAuthorization,
+  sessionInCredentialStore,
+  setAuthorization,
+  setDeviceToken,
+} from './credentials';
 
 const items = (ExpoSecureStore as unknown as { __items: Map<string, string> }).__items;
 const warn = jest.spyOn(log, 'warn').mockImplementation(() => undefined);
@@ -89,5 +97,49 @@ describe('credential store', () => {
     await expect(setAuthorization('removetoken')).resolves.toBeUndefined();
     expect(warn).toHaveBeenCalledWith('Error Saving Data', 'Error: disk full');
     await expect(getAuthorization()).resolves.toEqual({ access_token: 'kept' });
+  });
+});
+
+describe('device tokens', () => {
+  it("keeps one per user name through logout and the server's sign-out, found in any case", async () => {
+    await setAuthorization({ access_token: 'abc', device_token: 'dev-ayu' });
+    await setDeviceToken('Ayu', 'dev-ayu');
+    await setAuthorization('removeToken');
+    await setAuthorization('removetoken');
+    await expect(getDeviceToken(' ayu ')).resolves.toBe('dev-ayu');
+    await expect(getDeviceToken('AYU')).resolves.toBe('dev-ayu');
+    await expect(getDeviceToken('budi')).resolves.toBeUndefined();
+    // Under a key of its own, beside the authorization record, in the same container.
+    expect(JSON.parse(items.get('quorvex/device_tokens') ?? '[]')).toEqual([
+      { name: 'ayu', token: 'dev-ayu' },
+    ]);
+  });
+
+  it("replaces a name's token by its next one, and keeps the last five names", async () => {
+    const names = ['ayu', 'budi', 'citra', 'dewi', 'eka', 'fajar'];
+    // Sign-ins on a shared school computer, one student after another, the last two at once.
+    for (const name of names.slice(0, 4)) await setDeviceToken(name, `old-${name}`);
+    await setDeviceToken('budi', 'new-budi');
+    await Promise.all(names.slice(4).map((name) => setDeviceToken(name, `old-${name}`)));
+    const kept = await Promise.all(names.map((name) => getDeviceToken(name)));
+    expect(DEVICE_TOKENS_KEPT).toBe(5);
+    expect(kept).toEqual([undefined, 'new-budi', 'old-citra', 'old-dewi', 'old-eka', 'old-fajar']);
+  });
+
+  it('forgets only the name whose account went', async () => {
+    await setDeviceToken('ayu', 'dev-ayu');
+    await setDeviceToken('budi', 'dev-budi');
+    await forgetDeviceToken('AYU');
+    await expect(getDeviceToken('ayu')).resolves.toBeUndefined();
+    await expect(getDeviceToken('budi')).resolves.toBe('dev-budi');
+  });
+
+  it('reads a damaged list as empty, logging its error name only, and writes a good one again', async () => {
+    items.set('quorvex/device_tokens', '[{"name":"ayu","token":"sec');
+    await expect(getDeviceToken('ayu')).resolves.toBeUndefined();
+    expect(warn).toHaveBeenCalledWith('Error Retrieving Data', 'SyntaxError');
+    expect(JSON.stringify(warn.mock.calls)).not.toContain('sec');
+    await setDeviceToken('ayu', 'dev-ayu');
+    await expect(getDeviceToken('ayu')).resolves.toBe('dev-ayu');
   });
 });

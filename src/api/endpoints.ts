@@ -8,7 +8,7 @@ const post = (url: string, data?: Body): RequestDescription => ({ url, method: '
 
 /** Every operation of the programme server. Each returns the parsed reply body. */
 export const Endpoints = {
-  login: (credentials: { username: string; password: string }) =>
+  login: (credentials: { username: string; password: string; device_token?: string }) =>
     request({
       ...post('api/v1/token', {
         grant_type: 'password',

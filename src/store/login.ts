@@ -1,6 +1,6 @@
 import { createSlice } from '@reduxjs/toolkit';
 
-import { setAuthorization } from '@/api/credentials';
+import { getDeviceToken, setAuthorization, setDeviceToken } from '@/api/credentials';
 import { Endpoints } from '@/api/endpoints';
 import { describeFailure } from '@/api/failure';
 import { hasBody } from '@/api/replyBody';
@@ -37,9 +37,17 @@ export const reducer = slice.reducer;
 
 export const loginSlice = defineSlice({ initialState, reducer, busyFlags: ['isLoading'] });
 
+/** The device token of a token reply, when it carries one. */
+function deviceTokenOf(body: unknown): string | undefined {
+  const token = (body as { device_token?: unknown } | null)?.device_token;
+  return typeof token === 'string' && token !== '' ? token : undefined;
+}
+
 /**
  * Signs in: the token reply goes to the credential store (not awaited: the session check
- * issued right after is served after the write), then the main tabs replace the history.
+ * issued right after is served after the write), then the main tabs replace the history. The
+ * device token kept for the typed name goes with the request, and the reply's new one replaces
+ * it, so this device gets past a lock-out that others' guesses put on the name.
  */
 export function login(
   credentials: { username: string; password: string },
@@ -48,8 +56,13 @@ export function login(
   return async (dispatch) => {
     dispatch(loginActions.LOGIN_START());
     try {
-      const body = await Endpoints.login(credentials);
+      const deviceToken = await getDeviceToken(credentials.username);
+      const body = await Endpoints.login(
+        deviceToken ? { ...credentials, device_token: deviceToken } : credentials,
+      );
       void setAuthorization(body);
+      const nextDeviceToken = deviceTokenOf(body);
+      if (nextDeviceToken) void setDeviceToken(credentials.username, nextDeviceToken);
       if (hasBody(body)) {
         void context.getAuth();
         context.navigation?.reset({ index: 0, routes: [{ name: 'Start' }] });

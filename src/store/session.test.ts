@@ -1,5 +1,5 @@
 import { SIGNED_OUT_BY_USER } from '@/api/authorization';
-import { getAuthorization, setAuthorization } from '@/api/credentials';
+import { getAuthorization, getDeviceToken, setAuthorization } from '@/api/credentials';
 import { Endpoints } from '@/api/endpoints';
 import { alertDialog } from '@/platform/alertDialog';
 import { log } from '@/platform/log';
@@ -114,6 +114,62 @@ describe('login', () => {
     expect(alerts.mock.calls.map((call) => call[1])).toEqual(alertText ? [alertText] : []);
     if (fault.status === 200) expect(await getAuthorization()).toBe('');
     await faulty.close();
+  });
+});
+
+describe('a device that signed in before', () => {
+  /** Five wrong passwords for the name from this address: the server locks the pair. */
+  async function lockOut(username: string) {
+    for (let i = 0; i < 5; i++) {
+      await fetch(`${server.baseUrl}/api/v1/token`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({
+          grant_type: 'password',
+          client_id: '2',
+          client_secret: server.clientSecret,
+          username,
+          password: `tebakan-${i}`,
+        }),
+      });
+    }
+  }
+
+  it('keeps its device token through logout and signs in past a lock-out with it', async () => {
+    const user = await server.createUser();
+    const first = signedOutScreen();
+    await first.store.dispatch(
+      login({ username: user.username, password: user.password }, first.context),
+    );
+    await until(() => first.types().includes('AppState/GET_AUTH'));
+    const deviceToken = await getDeviceToken(user.username);
+    expect(deviceToken).toMatch(/^\d+\.\d+\./);
+    await first.store.dispatch(logout(first.context));
+    expect(await getAuthorization()).toBe(SIGNED_OUT_BY_USER);
+
+    await lockOut(user.username);
+    const again = signedOutScreen();
+    await again.store.dispatch(
+      login(
+        { username: ` ${user.username.toUpperCase()}`, password: user.password },
+        again.context,
+      ),
+    );
+    expect(again.types()).toContain('LoginState/LOGIN_SUCCESS');
+    expect(again.navigation.reset).toHaveBeenCalledWith({ index: 0, routes: [{ name: 'Start' }] });
+    // The reply's new device token took the old one's place.
+    expect(await getDeviceToken(user.username)).not.toBe(deviceToken);
+  });
+
+  it('is the only one let through: the same name on a device without its token is refused', async () => {
+    const user = await server.createUser();
+    await lockOut(user.username);
+    const { store, types, navigation, context } = signedOutScreen();
+    await store.dispatch(login({ username: user.username, password: user.password }, context));
+    expect(types()).toEqual(['LoginState/LOGIN_START', 'LoginState/LOGIN_FAILED']);
+    expect(warn).toHaveBeenCalledWith('err', 429, expect.any(String));
+    expect(navigation.reset).not.toHaveBeenCalled();
+    expect(await getDeviceToken(user.username)).toBeUndefined();
   });
 });
 

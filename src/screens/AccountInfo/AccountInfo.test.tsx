@@ -200,9 +200,15 @@ describe('the account-info screen', () => {
     expect(updates()).toEqual([]);
   });
 
-  it('blocks saving while the passwords differ, then saves once, reloads the record once and closes', async () => {
+  it('blocks saving while the passwords differ or the current one is missing, then saves once, reloads the record once and closes', async () => {
     const { record, user: account } = await signedInAccount();
     const { user, store } = await openAccountInfo(record);
+    // The school search the screen runs for the stored school's name has ended.
+    await waitFor(() =>
+      expect(sent().some((request) => request.path === 'api/v1/ref/sekolah/ac')).toBe(true),
+    );
+    await appAtRest();
+    expect(screen.queryByLabelText('inputPassword LamaLabel')).toBeNull();
     await user.type(field('Password'), 'Rahasia-Baru-1');
     expect(screen.getByText('Password tidak sama')).toBeTruthy();
     await save(user);
@@ -210,6 +216,19 @@ describe('the account-info screen', () => {
 
     await user.type(field('Konfirmasi Password'), 'Rahasia-Baru-1');
     expect(screen.queryByText('Password tidak sama')).toBeNull();
+    // A new password asks for the current one, right under it.
+    await save(user);
+    expect(screen.getByText('Password Lama harus diisi.')).toBeTruthy();
+    expect(updates()).toEqual([]);
+
+    await user.type(field('Password Lama'), 'bukan-yang-lama');
+    await save(user);
+    await waitFor(() => expect(alerts).toHaveBeenCalledTimes(1));
+    expect(alerts.mock.calls[0][1]).toBe('Password lama salah.');
+    expect(screen.getByRole('header', { name: 'Informasi Akun' })).toBeTruthy();
+
+    await user.clear(field('Password Lama'));
+    await user.type(field('Password Lama'), account.password);
     requests.mockClear();
     await save(user);
 
@@ -219,6 +238,7 @@ describe('the account-info screen', () => {
       no_telp: '+6281234567890',
       password: 'Rahasia-Baru-1',
       password_confirm: 'Rahasia-Baru-1',
+      password_lama: account.password,
     });
     await waitFor(() => expect(userReloads()).toHaveLength(1));
     expect(store.getState().accountInfo.isLoading).toBe(false);

@@ -19,6 +19,7 @@ import type { ReferenceItem, UserRecord } from '@/store/app';
 import { Text } from '@/theme';
 
 import {
+  changesPassword,
   fieldMessage,
   isTouchedMember,
   nameLengthMessage,
@@ -82,7 +83,8 @@ export type TextMember =
   | 'alamat'
   | 'nama_ibu_kandung'
   | 'password'
-  | 'password_confirm';
+  | 'password_confirm'
+  | 'password_lama';
 
 type SelectMember =
   | 'provinsi_id'
@@ -220,6 +222,12 @@ export function AccountInfoView(props: Props) {
           autoCapitalize: 'none',
           required: false,
         })}
+        {changesPassword(form)
+          ? textField('password_lama', 'Password Lama', {
+              secureTextEntry: true,
+              autoCapitalize: 'none',
+            })
+          : null}
         {textField('password_confirm', 'Konfirmasi Password', {
           secureTextEntry: true,
           autoCapitalize: 'none',

@@ -103,6 +103,19 @@ describe('the account-update record', () => {
     expect(JSON.parse(JSON.stringify(record))).toEqual(record);
   });
 
+  it('sends the current password only with a new one', () => {
+    const form = { ...formFromUser(ayu), password_lama: 'Lama-2024' };
+    expect(accountUpdateRecord(form)).not.toHaveProperty('password_lama');
+    expect(accountUpdateRecord({ ...form, password: '' })).not.toHaveProperty('password_lama');
+    const changing = { ...form, password: 'Baru-2025', password_confirm: 'Baru-2025' };
+    expect(Object.keys(accountUpdateRecord(changing)).slice(7, 10)).toEqual([
+      'password',
+      'password_confirm',
+      'password_lama',
+    ]);
+    expect(accountUpdateRecord(changing).password_lama).toBe('Lama-2024');
+  });
+
   it('sends one "+62" however often it is built, and whatever the field holds', () => {
     const form = formFromUser(ayu);
     expect(accountUpdateRecord(form).no_telp).toBe('+6281234567890');
@@ -161,8 +174,13 @@ describe('saving rules', () => {
       { alamat: '', nama_ibu_kandung: '', provinsi_id: '', kelas: '', puskesmas_id: null },
     ],
     [
-      'two equal new passwords',
+      'two equal new passwords and the current one',
       true,
+      { password: 'Rahasia-2025', password_confirm: 'Rahasia-2025', password_lama: 'Lama-2024' },
+    ],
+    [
+      'two equal new passwords without the current one',
+      false,
       { password: 'Rahasia-2025', password_confirm: 'Rahasia-2025' },
     ],
     ['a password without its confirmation', false, { password: 'Rahasia-2025' }],

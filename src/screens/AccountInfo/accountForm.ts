@@ -23,6 +23,8 @@ export type AccountForm = {
   sekolah?: string | null;
   password: string | null;
   password_confirm: string | null;
+  /** The current password, asked for once a new one is typed; sent only with a new one. */
+  password_lama?: string;
   tempat_lahir?: string | null;
   tanggal_lahir?: DateValue;
   alamat: string;
@@ -56,8 +58,8 @@ export const requiredMessages = {
 export type RequiredMember = keyof typeof requiredMessages;
 export const requiredMembers = Object.keys(requiredMessages) as RequiredMember[];
 
-/** Fields with a touched flag: the required ones and the two password fields. */
-export type TouchedMember = RequiredMember | 'password' | 'password_confirm';
+/** Fields with a touched flag: the required ones and the password fields. */
+export type TouchedMember = RequiredMember | 'password' | 'password_confirm' | 'password_lama';
 export type Touched = Record<TouchedMember, boolean>;
 
 export const untouched: Touched = {
@@ -69,6 +71,7 @@ export const untouched: Touched = {
   sekolah: false,
   password: false,
   password_confirm: false,
+  password_lama: false,
   tempat_lahir: false,
   tanggal_lahir: false,
 };
@@ -79,6 +82,7 @@ export const isTouchedMember = (member: string): member is TouchedMember =>
 
 export const PASSWORD_MISMATCH = 'Password tidak sama';
 export const PASSWORD_REQUIRED = 'Password harus diisi.';
+export const OLD_PASSWORD_REQUIRED = 'Password Lama harus diisi.';
 
 /** The form as the screen opens it, from the user record (none: every member empty). */
 export function formFromUser(user: UserRecord | null): AccountForm {
@@ -118,6 +122,9 @@ export function nameLengthMessage(member: LimitedName, form: AccountForm): strin
   return tooLongMessage(limitedNames[member], form[member]);
 }
 
+/** A new password is typed: the current one must go with it. */
+export const changesPassword = (form: AccountForm) => !isEmpty(form.password);
+
 /** The message under a field, or undefined. */
 export function fieldMessage(
   member: TouchedMember,
@@ -130,19 +137,26 @@ export function fieldMessage(
     return form.password_confirm !== form.password ? PASSWORD_MISMATCH : undefined;
   if (member === 'password')
     return touched.password && isEmpty(form.password) ? PASSWORD_REQUIRED : undefined;
+  if (member === 'password_lama')
+    return touched.password_lama && changesPassword(form) && isEmpty(form.password_lama)
+      ? OLD_PASSWORD_REQUIRED
+      : undefined;
   return touched[member] && isEmpty(form[member]) ? requiredMessages[member] : undefined;
 }
 
 /**
  * Whether "SIMPAN" may send the form: every required field filled, the two passwords the same,
- * and no name over its limit. Null (never typed) and empty text (typed, then erased) are not the
- * same.
+ * no name over its limit, and with a new password the current one. Null (never typed) and empty
+ * text (typed, then erased) are not the same.
  */
 export function canSave(form: AccountForm): boolean {
   return (
     requiredMembers.every((member) => !isEmpty(form[member])) &&
     form.password === form.password_confirm &&
-    (Object.keys(limitedNames) as LimitedName[]).every((member) => !nameLengthMessage(member, form))
+    (Object.keys(limitedNames) as LimitedName[]).every(
+      (member) => !nameLengthMessage(member, form),
+    ) &&
+    (!changesPassword(form) || !isEmpty(form.password_lama))
   );
 }
 
@@ -154,16 +168,21 @@ function birthDateText(value: DateValue): string | null | undefined {
 
 /**
  * The body of POST "api/v1/user": the form's members in its order, the phone number with one
- * "+62" in front and the birth date as "YYYY-MM-DD". Members the form does not have are left out.
+ * "+62" in front and the birth date as "YYYY-MM-DD". Members the form does not have are left out;
+ * `password_lama` goes only with a new password.
  */
 export function accountUpdateRecord(form: AccountForm): Record<string, unknown> {
   const record: Record<string, unknown> = {};
   for (const [member, value] of Object.entries(form)) {
     if (value === undefined) continue;
+    if (member === 'password_lama') continue;
     if (member === 'no_telp' && typeof value === 'string')
       record.no_telp = `+62${trimPhoneCode(value)}`;
     else if (member === 'tanggal_lahir') record.tanggal_lahir = birthDateText(value as DateValue);
     else record[member] = value;
+    // The current password goes right after the new one's confirmation, and only with a new one.
+    if (member === 'password_confirm' && changesPassword(form))
+      record.password_lama = form.password_lama ?? null;
   }
   return record;
 }

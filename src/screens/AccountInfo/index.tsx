@@ -37,6 +37,7 @@ const touchedByTyping: ReadonlySet<TextMember> = new Set([
   'tempat_lahir',
   'password',
   'password_confirm',
+  'password_lama',
 ]);
 
 /** Said when the update failed for a reason the error policy keeps quiet about (507, 413...). */
@@ -134,6 +135,7 @@ export function AccountInfoScreen({ navigation }: ScreenProps<'Info Akun'>) {
     setTouched((current) => {
       const next = { ...current };
       for (const member of requiredMembers) next[member] = true;
+      next.password_lama = true;
       return next;
     });
     if (!canSave(form)) {
