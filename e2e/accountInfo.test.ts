@@ -13,8 +13,9 @@ import { checkAccessibility } from './support/axe';
 import { centreOf, touchPull } from './support/gestures';
 
 const select = (page: Page, label: string) =>
-  page.getByLabel(`select${label}Label`, { exact: true });
-const input = (page: Page, label: string) => page.getByLabel(`input${label}Label`, { exact: true });
+  page.getByRole('combobox', { name: label, exact: true });
+// By label, not role: a password field has no role of its own.
+const input = (page: Page, label: string) => page.getByLabel(label, { exact: true });
 
 /** Picks `option` (its visible name) in a select once the select offers it; returns its key. */
 async function pick(page: Page, label: string, option: string | RegExp): Promise<string> {

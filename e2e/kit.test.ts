@@ -85,7 +85,7 @@ test.describe('the kit gallery', () => {
   }) => {
     const errors = watchPageErrors(page);
     await openGallery(page);
-    const province = page.getByRole('combobox', { name: 'selectProvinsiLabel' });
+    const province = page.getByRole('combobox', { name: 'Provinsi', exact: true });
     await expect(province.getByRole('option')).toHaveText([
       'Provinsi',
       'Aceh',
@@ -99,7 +99,7 @@ test.describe('the kit gallery', () => {
     await province.selectOption({ label: 'Provinsi' });
     await expect(page.getByText('Provinsi wajib diisi')).toBeVisible();
     await expect(
-      page.getByRole('combobox', { name: 'selectKota / KabupatenLabel' }),
+      page.getByRole('combobox', { name: 'Kota / Kabupaten', exact: true }),
     ).toBeDisabled();
     expect(errors).toEqual([]);
   });

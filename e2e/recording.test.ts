@@ -53,7 +53,7 @@ async function confirm(page: Page) {
   await page.getByRole('button', { name: 'Submit' }).click();
 }
 
-const countField = (page: Page) => page.getByLabel('inputJumlah TTD yang diminumLabel');
+const countField = (page: Page) => page.getByRole('textbox', { name: 'Jumlah TTD yang diminum' });
 
 test.describe('recording', () => {
   test.beforeEach(async ({ page }) => skipIntro(page));
@@ -78,12 +78,12 @@ test.describe('recording', () => {
 
     await countField(page).fill('2');
     await expect(page.getByText('Jumlah TTD harus diisi.')).toHaveCount(0);
-    const source = page.getByLabel('selectSumber TTDLabel');
+    const source = page.getByRole('combobox', { name: 'Sumber TTD' });
     await expect(source.locator('option')).not.toHaveCount(1);
     const sourceName = (await source.locator('option').nth(1).textContent()) ?? '';
     await source.selectOption({ index: 1 });
     await takePhoto(page);
-    await page.getByLabel('inputDeskripsiLabel').fill('Sesudah makan siang');
+    await page.getByRole('textbox', { name: 'Deskripsi' }).fill('Sesudah makan siang');
     await shot(page, 'intake-with-photo');
 
     await page.getByRole('button', { name: 'Simpan' }).click();
@@ -153,13 +153,13 @@ test.describe('recording', () => {
     await expect(page.getByText('Konfirmasi Simpan Data')).toHaveCount(0);
     await shot(page, 'measurement-messages');
 
-    await page.getByLabel('inputBBLabel').fill('45');
-    await page.getByLabel('inputTBLabel').fill('152');
-    await page.getByLabel('inputHBLabel').fill('12');
+    await page.getByRole('textbox', { name: 'BB', exact: true }).fill('45');
+    await page.getByRole('textbox', { name: 'TB', exact: true }).fill('152');
+    await page.getByRole('textbox', { name: 'HB', exact: true }).fill('12');
     await page.getByRole('button', { name: 'Simpan' }).click();
     await confirm(page);
     await expect(page.getByText('Ukur berhasil ditambahkan.')).toBeVisible();
-    await expect(page.getByLabel('inputBBLabel')).toHaveValue('');
+    await expect(page.getByRole('textbox', { name: 'BB', exact: true })).toHaveValue('');
 
     await page.getByRole('tab', { name: /Beranda/ }).click();
     await page.getByRole('radio', { name: 'Ukur' }).click();

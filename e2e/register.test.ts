@@ -40,8 +40,8 @@ async function shot(page: Page, name: string) {
   await page.screenshot({ path: `${screenshotDir}/${name}.png` });
 }
 
-const province = (page: Page) => page.getByRole('combobox', { name: 'selectProvinsiLabel' });
-const city = (page: Page) => page.getByRole('combobox', { name: 'selectKota/KabupatenLabel' });
+const province = (page: Page) => page.getByRole('combobox', { name: 'Provinsi', exact: true });
+const city = (page: Page) => page.getByRole('combobox', { name: 'Kota/Kabupaten', exact: true });
 const schoolField = (page: Page) => page.getByRole('button', { name: /^Sekolah: / });
 const schoolSheet = (page: Page) => page.getByRole('dialog', { name: 'Pilih Sekolah' });
 const submitButton = (page: Page) => page.getByRole('button', { name: 'Daftar', exact: true });
@@ -105,6 +105,17 @@ async function expectAccountCard(page: Page, who: Newcomer, school: string) {
 
 test.describe('registration', () => {
   test.beforeEach(async ({ page }) => skipIntro(page));
+
+  test('a screen reader hears each control by its visible label', async ({ page }) => {
+    await openRegistration(page);
+    await expect(page.getByRole('textbox', { name: 'Nama Lengkap', exact: true })).toBeVisible();
+    await expect(page.getByLabel('Password', { exact: true })).toBeAttached();
+    await expect(province(page)).toBeVisible();
+    await expect(submitButton(page)).toBeAttached();
+    // The test ids ("inputNama LengkapLabel", "selectProvinsiLabel", ...) are never read out.
+    expect(await page.locator('body').ariaSnapshot()).not.toMatch(/(input|select|button)\S*Label/);
+    await expect(page.getByTestId('inputNama LengkapLabel')).toBeVisible();
+  });
 
   test('a newcomer fills every field, finds the school by name, registers and signs in', async ({
     page,

@@ -44,17 +44,20 @@ describe('Button', () => {
     expect(onPress).toHaveBeenCalledTimes(tapsGoThrough ? 2 : 0);
   });
 
-  it('replaces the label by a dark-green spinner while loading', () => {
+  it('replaces the label by a dark-green spinner while loading, and keeps its name', () => {
     renderButton({ loader: true });
     expect(screen.queryByText('Simpan')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Simpan' })).toBeTruthy();
     expect(screen.UNSAFE_getByProps({ color: '#0e5f3a', size: 'large' })).toBeTruthy();
   });
 
-  it('shows its label in white bold and is named for it by default', () => {
+  it('shows its label in white bold, is named for it, and keeps the old label as its test id', () => {
     renderButton({});
     const label = StyleSheet.flatten(screen.getByText('Simpan').props.style);
     expect(label).toMatchObject({ fontFamily: 'Lato-Bold', color: '#ffffff', textAlign: 'center' });
-    expect(screen.getByLabelText('buttonSimpanLabel')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Simpan' })).toBe(
+      screen.getByTestId('buttonSimpanLabel'),
+    );
   });
 
   it("lets textStyle override the label's own size and colour", () => {

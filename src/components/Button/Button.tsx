@@ -59,7 +59,8 @@ export function Button({
     <TouchableOpacity
       accessible={accessible}
       accessibilityRole="button"
-      accessibilityLabel={accessibilityLabel ?? `button${label}Label`}
+      // The visible label, kept while a spinner stands in for it; the old default names it in tests.
+      accessibilityLabel={accessibilityLabel ?? (label || undefined)}
       aria-disabled={refusesTaps}
       aria-busy={Boolean(loader)}
       activeOpacity={refusesTaps ? 1 : 0.7}
@@ -69,7 +70,7 @@ export function Button({
         { backgroundColor: disabledLook ? BUTTON_DISABLED_FILL : BUTTON_FILL },
         style,
       ]}
-      testID={testID}
+      testID={testID ?? `button${label}Label`}
     >
       {icon ? (
         <MaterialIcons name={icon} size={iconSize} color={iconColor} style={styles.leading} />

@@ -232,8 +232,12 @@ describe('Input', () => {
     focus.mockRestore();
   });
 
-  it('is named for its placeholder by default', () => {
-    renderInput({ isSquare: true, placeholder: 'Email' });
-    expect(screen.getByLabelText('inputEmailLabel')).toBeTruthy();
+  it.each([
+    ['boxed', { isSquare: true }],
+    ['boxed with its label above', { isSquare: true, isSquareLabel: true }],
+    ['labelled', { isLabel: true }],
+  ])('%s: named for its label, with the old label as its test id', (_layout, layout) => {
+    renderInput({ ...layout, placeholder: 'Email' });
+    expect(screen.getByLabelText('Email')).toBe(screen.getByTestId('inputEmailLabel'));
   });
 });

@@ -170,9 +170,10 @@ export function Input(props: InputProps) {
     multiline,
     numberOfLines,
     accessible,
-    accessibilityLabel: accessibilityLabel ?? `input${placeholder ?? ''}Label`,
+    // A screen reader says the field's visible label; the old default label names it in tests.
+    accessibilityLabel: accessibilityLabel ?? placeholder,
     accessibilityState: { disabled: !isEditable },
-    testID,
+    testID: testID ?? `input${placeholder ?? ''}Label`,
     onFocus: () => setFocused(true),
     onBlur: () => setFocused(false),
   };

@@ -64,9 +64,10 @@ describe('Select', () => {
     expect(StyleSheet.flatten(picker.props.style).color).toBe(color);
   });
 
-  it('is named for its placeholder and does not open when disabled', () => {
+  it('is named for its label, keeps the old label as its test id, and does not open when disabled', () => {
     const { picker } = renderSelect({ disabled: true });
-    expect(picker.props.accessibilityLabel).toBe('selectProvinsiLabel');
+    expect(picker.props.accessibilityLabel).toBe('Provinsi');
+    expect(picker.props.testID).toBe('selectProvinsiLabel');
     expect(picker.props.enabled).toBe(false);
   });
 });

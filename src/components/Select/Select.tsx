@@ -90,8 +90,9 @@ export function Select<T extends object = SelectRecord>({
           dropdownIconColor={ARROW_COLOR}
           style={[styles.picker, textStyle]}
           accessible={accessible}
-          accessibilityLabel={accessibilityLabel ?? `select${placeholder ?? ''}Label`}
-          testID={testID}
+          // A screen reader says the visible label; the old default label names it in tests.
+          accessibilityLabel={accessibilityLabel ?? placeholder}
+          testID={testID ?? `select${placeholder ?? ''}Label`}
         >
           {entries.map((entry, position) => (
             <Picker.Item

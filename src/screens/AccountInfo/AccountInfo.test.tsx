@@ -64,13 +64,13 @@ async function openAccountInfo(record: UserRecord | null, { offline = false } = 
   return rendered;
 }
 
-const field = (label: string) => screen.getByLabelText(`input${label}Label`);
+const field = (label: string) => screen.getByLabelText(label);
 
 /** Picks the entry with `key` in the select labelled `label`, as the platform's picker reports it. */
 function pick(label: string, key: string) {
   const picker = screen
     .UNSAFE_getAllByType(Picker)
-    .find((candidate) => candidate.props.accessibilityLabel === `select${label}Label`);
+    .find((candidate) => candidate.props.accessibilityLabel === label);
   if (!picker) throw new Error(`no select ${label}`);
   const entries = [picker.props.children].flat() as { props: { value: unknown } }[];
   const position = entries.findIndex((entry) => entry.props.value === key);
@@ -83,7 +83,7 @@ async function offered(label: string, key: string) {
   await waitFor(() => {
     const picker = screen
       .UNSAFE_getAllByType(Picker)
-      .find((candidate) => candidate.props.accessibilityLabel === `select${label}Label`);
+      .find((candidate) => candidate.props.accessibilityLabel === label);
     const values = [picker?.props.children].flat().map((entry) => entry?.props.value);
     expect(values).toContain(key);
   });
@@ -128,7 +128,7 @@ describe('the account-info screen', () => {
     expect(field('Username').props.editable).toBe(false);
     expect(field('Username').props.maxLength).toBe(16);
     expect(screen.getByRole('button', { name: /^Sekolah: SMP/ })).toBeTruthy();
-    expect(screen.getByLabelText('selectKelasLabel')).toBeTruthy();
+    expect(screen.getByLabelText('Kelas')).toBeTruthy();
 
     // The school's name is the selector's first search text: one search, without filters.
     await waitFor(() =>
@@ -163,7 +163,7 @@ describe('the account-info screen', () => {
 
     await openAccountInfo(null, { offline: true });
     expect(field('Nama Lengkap').props.value).toBe('');
-    expect(screen.queryByLabelText('selectKelasLabel')).toBeNull();
+    expect(screen.queryByLabelText('Kelas')).toBeNull();
   });
 
   it('keeps the form through a pull-to-refresh, while the header follows the reloaded record', async () => {
@@ -435,7 +435,7 @@ async function firstKey(list: 'districts' | 'subDistricts'): Promise<string> {
   await waitFor(() => {
     const picker = screen
       .UNSAFE_getAllByType(Picker)
-      .find((candidate) => candidate.props.accessibilityLabel === `select${label}Label`);
+      .find((candidate) => candidate.props.accessibilityLabel === label);
     const values = [picker?.props.children].flat().map((entry) => entry?.props.value);
     expect(values.length).toBeGreaterThan(1);
     key = String(values[1]);

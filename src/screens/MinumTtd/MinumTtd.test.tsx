@@ -28,8 +28,8 @@ const sourceReads = jest.spyOn(Endpoints, 'getSumberTtd');
 
 const CONFIRM = 'Konfirmasi Simpan Data';
 const NO_REPLY = 'Tidak dapat terhubung ke server. Periksa koneksi internet lalu coba lagi.';
-const count = () => screen.getByLabelText('inputJumlah TTD yang diminumLabel');
-const note = () => screen.getByLabelText('inputDeskripsiLabel');
+const count = () => screen.getByLabelText('Jumlah TTD yang diminum');
+const note = () => screen.getByLabelText('Deskripsi');
 
 beforeAll(async () => {
   server = await startReferenceServer();
@@ -119,7 +119,7 @@ describe('the intake form', () => {
     const { user, store } = await open();
     const [source] = store.getState().app.sumberTtd as { sId: string; nama: string }[];
     await user.type(count(), '2');
-    fireEvent(screen.getByLabelText('selectSumber TTDLabel'), 'valueChange', source.sId, 1);
+    fireEvent(screen.getByLabelText('Sumber TTD'), 'valueChange', source.sId, 1);
     await user.type(note(), 'sesudah sarapan');
     await save(user, 'Submit');
 
@@ -363,9 +363,9 @@ describe('the measurement form', () => {
   ])('%s is sent as its calendar day', async (_case, picked, sent) => {
     const { user, store } = await openMeasurement();
     act(() => screen.UNSAFE_getByType(Datepicker).props.onDateChange(picked));
-    await user.type(screen.getByLabelText('inputBBLabel'), '45');
-    await user.type(screen.getByLabelText('inputTBLabel'), '152');
-    await user.type(screen.getByLabelText('inputHBLabel'), '12');
+    await user.type(screen.getByLabelText('BB'), '45');
+    await user.type(screen.getByLabelText('TB'), '152');
+    await user.type(screen.getByLabelText('HB'), '12');
     await save(user, 'Submit');
     await waitFor(() => expect(store.getState().app.historyUkur).toHaveLength(1));
     expect(sentMeasurements).toHaveBeenCalledWith({
@@ -375,7 +375,7 @@ describe('the measurement form', () => {
       hb: '12',
     });
     expect(toasts).toHaveBeenCalledWith('Ukur berhasil ditambahkan.', 'long');
-    expect(screen.getByLabelText('inputBBLabel').props.value).toBe('');
+    expect(screen.getByLabelText('BB').props.value).toBe('');
     expect(screen.queryByText('Berat Badan harus diisi.')).toBeNull();
   });
 
@@ -385,10 +385,10 @@ describe('the measurement form', () => {
     expect(dayjs(picker.props.maximumDate).format('YYYY-MM-DD')).toBe(dayjs().format('YYYY-MM-DD'));
     act(() => picker.props.onDateChange(dayjs().add(1, 'day').hour(8).toDate()));
     expect(screen.getByText('Tanggal Ukur tidak boleh di masa depan.')).toBeTruthy();
-    await user.type(screen.getByLabelText('inputBBLabel'), '45,5');
-    await user.type(screen.getByLabelText('inputTBLabel'), '152.5');
-    await user.type(screen.getByLabelText('inputHBLabel'), '1a2.,5');
-    expect(screen.getByLabelText('inputHBLabel').props.value).toBe('12.5');
+    await user.type(screen.getByLabelText('BB'), '45,5');
+    await user.type(screen.getByLabelText('TB'), '152.5');
+    await user.type(screen.getByLabelText('HB'), '1a2.,5');
+    expect(screen.getByLabelText('HB').props.value).toBe('12.5');
     await user.press(screen.getByRole('button', { name: 'Simpan' }));
     expect(alerts).not.toHaveBeenCalled();
     expect(sentMeasurements).not.toHaveBeenCalled();
@@ -410,10 +410,10 @@ describe('the measurement form', () => {
     const { user } = await open();
     await user.type(count(), '4');
     await user.press(screen.getByRole('radio', { name: 'Ukur' }));
-    await user.type(screen.getByLabelText('inputBBLabel'), '45');
+    await user.type(screen.getByLabelText('BB'), '45');
     await user.press(screen.getByRole('radio', { name: 'Minum TTD' }));
     expect(count().props.value).toBe('4');
     await user.press(screen.getByRole('radio', { name: 'Ukur' }));
-    expect(screen.getByLabelText('inputBBLabel').props.value).toBe('45');
+    expect(screen.getByLabelText('BB').props.value).toBe('45');
   });
 });
