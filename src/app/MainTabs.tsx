@@ -1,23 +1,47 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { Platform } from 'react-native';
 
-import { colors, fonts, MaterialCommunityIcons, normalize, screenWidthAtStart } from '@/theme';
+import { colors, MaterialCommunityIcons, normalizeFor, Text, useAppWidth } from '@/theme';
 
 import type { MainTabParamList } from './routes';
 import { TabNavigationData } from './tabRoutes';
 
 const Tab = createBottomTabNavigator<MainTabParamList>();
 
-/** Label size from the screen width measured once at start: strictly wider than 480 is large. */
-export function tabLabelSize(screenWidth: number): number {
-  return normalize(screenWidth > 480 ? 12 : 10);
+/** Label size for the app's current width: strictly wider than 480 is large. */
+export function tabLabelSize(appWidth: number): number {
+  return normalizeFor(appWidth > 480 ? 12 : 10, appWidth);
 }
 
-const labelSize = tabLabelSize(screenWidthAtStart());
 const barHeight = Platform.OS === 'ios' ? 110 : 70;
+// React Navigation pads each tab's button by 5 on every side; the label takes that room back, so
+// the longest one, "Minum & Ukur", has the tab's whole width even on a 320-wide phone.
+const BUTTON_PADDING = 5;
+
+// Our own label rather than React Navigation's: its one-line label is held to the padded width
+// and cut with an ellipsis. This one would rather wrap than lose a letter.
+function tabLabel(size: number) {
+  return function TabLabel({ color, children }: { color: string; children: string }) {
+    return (
+      <Text
+        style={{
+          color,
+          fontSize: size,
+          textAlign: 'center',
+          marginBottom: 5,
+          marginHorizontal: -BUTTON_PADDING,
+        }}
+      >
+        {children}
+      </Text>
+    );
+  };
+}
 
 /** The screen of "Start". A tab's screen is created on its first selection and then kept. */
 export function MainTabs() {
+  // Follows the window, so a label sized for a wide window is not cut once it narrows.
+  const labelSize = tabLabelSize(useAppWidth());
   return (
     <Tab.Navigator
       initialRouteName="Beranda"
@@ -29,13 +53,8 @@ export function MainTabs() {
         tabBarStyle: { height: barHeight },
         // React Navigation puts the label beside the icon on wide or landscape windows.
         tabBarLabelPosition: 'below-icon',
-        // The longest label, "Minum & Ukur", needs the item's whole width on a 390-wide phone.
         tabBarItemStyle: { paddingHorizontal: 0 },
-        tabBarLabelStyle: {
-          fontFamily: fonts.primaryRegular,
-          fontSize: labelSize,
-          marginBottom: 5,
-        },
+        tabBarLabel: tabLabel(labelSize),
       }}
     >
       {TabNavigationData.map((tab) => (
@@ -44,8 +63,18 @@ export function MainTabs() {
           name={tab.name}
           component={tab.component}
           options={{
+            // The label alone: each tab draws its icon twice (selected and not), glyphs included.
+            // iOS keeps React Navigation's own name, which adds the tab's place in the bar.
+            tabBarAccessibilityLabel: Platform.OS === 'ios' ? undefined : tab.name,
             tabBarIcon: ({ color }) => (
-              <MaterialCommunityIcons name={tab.icon} size={26} color={color} />
+              <MaterialCommunityIcons
+                name={tab.icon}
+                size={26}
+                color={color}
+                aria-hidden
+                importantForAccessibility="no-hide-descendants"
+                accessibilityElementsHidden
+              />
             ),
           }}
         />

@@ -4,7 +4,7 @@ import { log } from '@/platform/log';
 import { initialState } from '@/store/app';
 import { renderWithProviders } from '@/test/renderWithProviders';
 import { slideEnds } from '@/test/slideEnds';
-import { normalize } from '@/theme';
+import { normalizeFor } from '@/theme';
 
 import { tabLabelSize } from './MainTabs';
 import { navigationRef } from './navigationService';
@@ -82,7 +82,7 @@ describe('the main tabs', () => {
     [480, 10],
     [481, 12],
     [320, 10],
-  ])('a %i-wide screen gets labels of size %i, normalised', (width, size) => {
-    expect(tabLabelSize(width)).toBe(normalize(size));
+  ])('a %i-wide app gets labels of size %i, normalised for that width', (width, size) => {
+    expect(tabLabelSize(width)).toBe(normalizeFor(size, width));
   });
 });

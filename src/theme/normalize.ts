@@ -12,9 +12,14 @@ export function scaleFor(windowWidth: number): number {
   return Math.min(MAX_SCALE, Math.max(MIN_SCALE, windowWidth / BASE_WIDTH));
 }
 
-const scale = scaleFor(appWidthFor(Dimensions.get('window').width));
+/** A design size to a size for an app of the given width, on whole device pixels. */
+export function normalizeFor(size: number, appWidth: number): number {
+  return PixelRatio.roundToNearestPixel(size * scaleFor(appWidth));
+}
+
+const widthAtStart = appWidthFor(Dimensions.get('window').width);
 
 /** The text-size normaliser: a design size to a size for this screen, on whole device pixels. */
 export function normalize(size: number): number {
-  return PixelRatio.roundToNearestPixel(size * scale);
+  return normalizeFor(size, widthAtStart);
 }
