@@ -158,8 +158,14 @@ test.describe('the kit gallery', () => {
 
     // Nothing matches: the empty state.
     await schoolField(page).click();
-    await sheet.getByRole('textbox', { name: 'Cari Sekolah' }).fill('zzz');
+    const search = sheet.getByRole('textbox', { name: 'Cari Sekolah' });
+    await search.pressSequentially('zzz', { delay: 60 });
     await expect(sheet.getByText('Data kosong. Silahkan cari kata kunci lain.')).toBeVisible();
+
+    // Escape closes it with the focus in the search box too.
+    await expect(search).toBeFocused();
+    await page.keyboard.press('Escape');
+    await expect(sheet).toHaveCount(0);
     expect(errors).toEqual([]);
   });
 

@@ -43,6 +43,7 @@ export function RefreshControl({
     if (!node || typeof node.addEventListener !== 'function') return;
     let startY: number | null = null;
     let distance = 0;
+    const selection = selectionHold();
 
     const atTop = (target: EventTarget | null) => {
       for (let el = target as HTMLElement | null; el && el !== node; el = el.parentElement) {
@@ -64,10 +65,12 @@ export function RefreshControl({
         return false;
       }
       distance = Math.max(0, dy);
+      selection.hold();
       setPull(distance);
       return true;
     };
     const end = () => {
+      selection.release();
       if (startY === null) return;
       const pulled = distance >= PULL_DISTANCE;
       startY = null;
@@ -144,6 +147,32 @@ export function RefreshControl({
       ) : null}
     </View>
   );
+}
+
+/**
+ * A mouse drag also selects the text it passes over: while a pull is under way nothing on the page
+ * can be selected, and what the drag had selected before it became a pull is let go.
+ */
+function selectionHold() {
+  const root = document.documentElement.style;
+  let before: string | null = null;
+  return {
+    hold() {
+      if (before === null) {
+        before = root.userSelect;
+        root.userSelect = 'none';
+        root.setProperty('-webkit-user-select', 'none');
+      }
+      window.getSelection()?.removeAllRanges();
+    },
+    release() {
+      if (before === null) return;
+      root.userSelect = before;
+      root.setProperty('-webkit-user-select', before);
+      before = null;
+      window.getSelection()?.removeAllRanges();
+    },
+  };
 }
 
 // A mouse pull that ends on a row must not also press that row.

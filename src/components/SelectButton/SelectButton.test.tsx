@@ -140,6 +140,22 @@ describe('SelectButton', () => {
       expect(onSelectedData).toHaveBeenCalledWith(SCHOOLS[1]);
       expect(screen.queryByTestId('select-sheet')).toBeNull();
     });
+
+    it('closes on Escape typed in the search box, passing every key on to onKeyPress', () => {
+      const onKeyPress = jest.fn();
+      const { onSelectedData } = renderSheet({ onKeyPress });
+      open();
+      fireEvent.changeText(search(), 'sma');
+      fireEvent(search(), 'keyPress', { nativeEvent: { key: 'a' } });
+      expect(screen.getByTestId('select-sheet')).toBeTruthy();
+      fireEvent(search(), 'keyPress', { nativeEvent: { key: 'Escape' } });
+      expect(screen.queryByTestId('select-sheet')).toBeNull();
+      expect(onSelectedData).not.toHaveBeenCalled();
+      expect(onKeyPress.mock.calls.map(([event]) => event.nativeEvent.key)).toEqual([
+        'a',
+        'Escape',
+      ]);
+    });
   });
 
   it('refreshes with the current search text and shows the indicator for 1.5 seconds', () => {

@@ -176,8 +176,14 @@ export function SelectButton<T extends object = SelectRecord>(props: SelectButto
                 placeholder={`Cari ${placeholder ?? ''}`}
                 placeholderTextColor={placeholderTextColor}
                 autoCorrect={false}
+                // The browser's own suggestions would drop down over the sheet's rows.
+                autoComplete="off"
                 keyboardType="default"
-                onKeyPress={onKeyPress}
+                onKeyPress={(event) => {
+                  // The search box answers Escape itself, so the sheet closes from here too.
+                  if (event.nativeEvent.key === 'Escape') close();
+                  onKeyPress?.(event);
+                }}
                 accessibilityLabel={`Cari ${placeholder ?? ''}`}
                 style={styles.searchInput}
                 testID="select-sheet-search"
