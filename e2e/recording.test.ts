@@ -205,35 +205,43 @@ test.describe('recording', () => {
     expect(data[0].bukti_ttd_photo).toBeTruthy();
   });
 
-  test('a long history scrolls in its own area; an entry without a photo shows the placeholder', async ({
+  test('a long history scrolls with the page, drawn only near the view; an entry without a photo shows the placeholder', async ({
     page,
     request,
   }) => {
     const account = await registerAccount(request);
     const token = await apiToken(request, account);
-    for (let i = 0; i < 14; i += 1) {
+    const STORED = 45;
+    for (let i = 0; i < STORED; i += 1) {
       const reply = await request.post('api/v1/trans/ttd/minum', {
         headers: { Authorization: `Bearer ${token}` },
-        data: { jumlah_ttd: String((i % 3) + 1), sumber_ttd: '', keterangan: '' },
+        // The oldest, last on the page, is the only one of seven tablets.
+        data: { jumlah_ttd: i === 0 ? '7' : String((i % 3) + 1), sumber_ttd: '', keterangan: '' },
       });
       expect(reply.status()).toBeLessThan(300);
     }
     await page.goto('/');
     await signIn(page, account);
-    const list = page.getByTestId('history-list');
-    await expect(page.getByRole('button', { name: /^Minum TTD / }).first()).toBeVisible();
-    const box = await list.boundingBox();
-    expect(box?.height).toBeLessThanOrEqual(450);
+    const entries = page.getByRole('button', { name: /^Minum TTD / });
+    await expect(entries.first()).toBeVisible();
     await shot(page, 'home-full');
 
-    // The oldest entry is reached by scrolling the list itself.
-    const entries = page.getByRole('button', { name: /^Minum TTD / });
-    await expect(entries).toHaveCount(14);
-    await expect(entries.last()).not.toBeInViewport();
-    await list.hover();
-    await page.mouse.wheel(0, 3000);
-    await expect(entries.last()).toBeInViewport();
-    expect((await list.boundingBox())?.y).toBe(box?.y);
+    // The page scrolls as one: the card goes up out of view and the oldest entry comes in. On
+    // a small phone most of a long history lies beyond the rows drawn around the view.
+    await page.setViewportSize({ width: 360, height: 640 });
+    const card = page.getByTestId('user-card');
+    await expect(card).toBeInViewport();
+    await page.getByTestId('home-page').hover();
+    await expect(async () => {
+      await page.mouse.wheel(0, 4000);
+      await expect(page.getByText('Qty : 7')).toBeInViewport({ timeout: 500 });
+      // The newest entries, far above, are no longer drawn: the list windows its rows.
+      expect(await entries.count()).toBeLessThan(STORED);
+      await expect(card).not.toBeInViewport({ timeout: 500 });
+    }).toPass();
+    await page.mouse.wheel(0, -100000);
+    await expect(card).toBeInViewport();
+    await page.setViewportSize({ width: 390, height: 844 });
 
     await page
       .getByRole('button', { name: /^Minum TTD / })
@@ -303,5 +311,32 @@ test.describe('recording', () => {
       await expect(indicator, tab).toHaveCount(0, { timeout: 5000 });
     }
     expect(errors).toEqual([]);
+  });
+
+  test.describe('in a laptop window, with a mouse', () => {
+    test.use({ isMobile: false, hasTouch: false, viewport: { width: 1280, height: 800 } });
+
+    test('a pull from "Riwayat" refreshes the history and selects none of the text it passes', async ({
+      page,
+      request,
+    }) => {
+      const account = await signedIn(page, request);
+      const headers = { Authorization: `Bearer ${await apiToken(request, account)}` };
+      await expect(page.getByText('Tidak ada data.')).toBeVisible();
+      const stored = await request.post('api/v1/trans/ttd/minum', {
+        headers,
+        data: { jumlah_ttd: '2', sumber_ttd: '', keterangan: '' },
+      });
+      expect(stored.status()).toBeLessThan(300);
+
+      // From the heading down over the tab switch and the empty list's text.
+      await mousePull(page, await centreOf(page.getByText('Riwayat', { exact: true })), 150);
+      await expect(page.getByRole('progressbar', { name: 'Memuat ulang' })).toBeVisible();
+      expect(await page.evaluate(() => window.getSelection()?.toString())).toBe('');
+      await expect(page.getByText('Qty : 2')).toBeVisible();
+      // Text can still be selected once no pull is under way.
+      await page.getByText('Riwayat', { exact: true }).dblclick();
+      expect(await page.evaluate(() => window.getSelection()?.toString())).not.toBe('');
+    });
   });
 });

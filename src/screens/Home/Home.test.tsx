@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { Modal, RefreshControl, StyleSheet } from 'react-native';
+import { Modal, RefreshControl } from 'react-native';
 
 import { setAuthorization } from '@/api/credentials';
 import { Endpoints } from '@/api/endpoints';
@@ -123,7 +123,7 @@ describe('Beranda with a real account', () => {
       expect(indicator()).toBe(true);
       await waitFor(() => expect(store.getState().app.historyUkur).toHaveLength(2));
       // The test renderer lays nothing out: the list learns its size as on a phone.
-      fireEvent(screen.getByTestId('history-list'), 'layout', {
+      fireEvent(screen.getByTestId('home-page'), 'layout', {
         nativeEvent: { layout: { x: 0, y: 0, width: 370, height: 450 } },
       });
       expect(screen.getAllByTestId('measurement-entry')).toHaveLength(2);
@@ -231,14 +231,15 @@ describe('the history lists', () => {
       jumlah_ttd: 1,
     }));
 
-  it.each([
-    [10, undefined],
-    [11, 450],
-  ])('%i entries: the list area is at most %p high', (count, cap) => {
-    view({ intakes: intakes(count) });
-    const style = StyleSheet.flatten(screen.getByTestId('history-list').props.style);
-    expect(style?.maxHeight).toBe(cap);
-    expect(screen.getAllByRole('button', { name: /^Minum TTD / })).toHaveLength(count);
+  it("the rows are the page list's own, under its header, and a long history is drawn in part", () => {
+    view({ intakes: intakes(500) });
+    const page = screen.getByTestId('home-page');
+    expect(within(page).getByRole('header', { name: 'Riwayat' })).toBeTruthy();
+    const drawn = within(page).getAllByRole('button', { name: /^Minum TTD / });
+    expect(drawn.length).toBeGreaterThan(0);
+    expect(drawn.length).toBeLessThan(50);
+    // Before the list's own batch timer can fire outside act.
+    screen.unmount();
   });
 
   it.each<[0 | 1, string]>([

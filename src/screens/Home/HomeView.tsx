@@ -1,20 +1,18 @@
-import { useState } from 'react';
-import { FlatList, View } from 'react-native';
+import { useMemo, useState } from 'react';
+import { FlatList } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { RadioGroup } from '@/components';
+import { RefreshControl } from '@/components';
 import type { UserRecord } from '@/store/app';
-import { Text, useAppWidth } from '@/theme';
+import { useAppWidth } from '@/theme';
 
-import { HistoryList } from './HistoryList';
 import type { IntakeRecord, MeasurementRecord } from './historyRecords';
-import { HomeHeader } from './HomeHeader';
+import { EmptyHistory, historyRows, rowRenderer, type HistoryRow } from './historyRows';
+import { HomePageHeader, type HistoryTab } from './HomePageHeader';
 import { IntakeDetailSheet } from './IntakeDetailSheet';
 import { styles } from './styles';
-import { UserCard } from './UserCard';
 
-export type HistoryTab = 0 | 1;
-const TABS = ['Minum TTD', 'Ukur'] as const;
+export type { HistoryTab };
 
 type Props = {
   user: UserRecord | null;
@@ -28,8 +26,9 @@ type Props = {
 };
 
 /**
- * The page is a list whose header holds the bell, the card and "Riwayat", and whose one item is
- * the selected history's own list, which scrolls on its own.
+ * One list is the whole page: its header holds the bell, the card and "Riwayat", its rows are
+ * the selected history, drawn only as they come near the view, and a pull at its top refreshes
+ * that history.
  */
 export function HomeView(props: Props) {
   const { user, intakes, measurements, tab, onTab, refreshing, onRefresh, onBell } = props;
@@ -38,56 +37,34 @@ export function HomeView(props: Props) {
   const [detailVisible, setDetailVisible] = useState(false);
   const [selected, setSelected] = useState<IntakeRecord>({});
 
-  const open = (record: IntakeRecord) => {
-    setSelected(record);
-    setDetailVisible(true);
-  };
-
-  const header = (
-    <View>
-      <HomeHeader unread={user?.notif_unread_count} onBell={onBell} />
-      <UserCard user={user} width={width} />
-      <View style={styles.historyHead}>
-        <Text bold accessibilityRole="header" style={styles.historyTitle}>
-          Riwayat
-        </Text>
-        <RadioGroup
-          underline
-          items={TABS}
-          selectedIndex={tab}
-          onChange={(position) => onTab(position === 1 ? 1 : 0)}
-        />
-      </View>
-    </View>
+  const rows = useMemo(() => historyRows(tab, intakes, measurements), [tab, intakes, measurements]);
+  const renderRow = useMemo(
+    () =>
+      rowRenderer((record) => {
+        setSelected(record);
+        setDetailVisible(true);
+      }),
+    [],
   );
 
   return (
     <SafeAreaView style={styles.screen} edges={['top']}>
-      <FlatList
+      <FlatList<HistoryRow>
         testID="home-page"
         style={styles.page}
         contentContainerStyle={styles.pageContent}
-        data={[tab]}
-        keyExtractor={(item) => `history-${item}`}
-        ListHeaderComponent={header}
-        renderItem={() =>
-          tab === 0 ? (
-            <HistoryList
-              kind="intake"
-              records={intakes}
-              onOpen={open}
-              refreshing={refreshing}
-              onRefresh={onRefresh}
-            />
-          ) : (
-            <HistoryList
-              kind="measurement"
-              records={measurements}
-              refreshing={refreshing}
-              onRefresh={onRefresh}
-            />
-          )
+        data={rows}
+        keyExtractor={(row) => row.key}
+        renderItem={renderRow}
+        ListHeaderComponent={
+          <HomePageHeader user={user} width={width} tab={tab} onTab={onTab} onBell={onBell} />
         }
+        ListEmptyComponent={EmptyHistory}
+        // About a phone's first screen; these rows stay drawn, the others only near the view
+        // (the view and two of its heights above and below).
+        initialNumToRender={8}
+        windowSize={5}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
       />
       <IntakeDetailSheet
         visible={detailVisible}

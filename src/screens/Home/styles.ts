@@ -13,7 +13,6 @@ const raised = Platform.select({
   },
 });
 
-export const HISTORY_CAP = 450;
 export const ENTRY_GREY = '#f1f1f1';
 
 export const styles = StyleSheet.create({
@@ -56,14 +55,17 @@ export const styles = StyleSheet.create({
   name: { fontSize: 19, color: colors.primaryDark, marginBottom: 4 },
   detail: { fontSize: 13, lineHeight: 19, color: colors.onWhiteDark },
 
-  historyHead: { marginTop: 24, marginHorizontal: 10 },
+  historyHead: { marginTop: 24, marginHorizontal: 10, marginBottom: 10 },
   historyTitle: { fontSize: 20, color: colors.primaryDark, marginBottom: 8 },
-  historyArea: { marginHorizontal: 10 },
-  historyCapped: { maxHeight: HISTORY_CAP },
-  historyContent: { paddingTop: 10 },
   empty: { textAlign: 'center', color: colors.onWhiteSubDark, fontSize: 14, marginVertical: 24 },
 
-  entry: { backgroundColor: ENTRY_GREY, borderRadius: 10, padding: 12, marginBottom: 10 },
+  entry: {
+    backgroundColor: ENTRY_GREY,
+    borderRadius: 10,
+    padding: 12,
+    marginHorizontal: 10,
+    marginBottom: 10,
+  },
   entryPressed: { backgroundColor: '#e4e4e4' },
   entryDate: { fontSize: 13, color: colors.primaryDark },
   chips: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 8 },
