@@ -8,6 +8,23 @@ const iconSetImports = ['MaterialCommunityIcons', 'MaterialIcons'].map((set) => 
   message: `Use ${set} from @/theme (add the icon's name to src/theme/icons/used.json).`,
 }));
 
+// Internals that a minor upgrade may move or change without a type error: the app uses the
+// public React Native and react-native-web exports only.
+const privateInternals = {
+  paths: [
+    {
+      name: '@react-native/virtualized-lists',
+      message: "React Native's own list internals: use FlatList or SectionList.",
+    },
+  ],
+  patterns: [
+    {
+      group: ['react-native/Libraries/*', 'react-native-web/dist/*'],
+      message: 'A private module: import from react-native instead.',
+    },
+  ],
+};
+
 export default defineConfig([
   expoConfig,
   prettierRecommended,
@@ -51,7 +68,9 @@ export default defineConfig([
               message: 'Use useAppDispatch and useAppSelector from @/store.',
             },
             ...iconSetImports,
+            ...privateInternals.paths,
           ],
+          patterns: privateInternals.patterns,
         },
       ],
     },
@@ -74,7 +93,9 @@ export default defineConfig([
               message: 'Use useAppDispatch and useAppSelector from @/store.',
             },
             ...iconSetImports,
+            ...privateInternals.paths,
           ],
+          patterns: privateInternals.patterns,
         },
       ],
     },
