@@ -114,7 +114,7 @@ test.describe('"Daftar" opened while the server is down', () => {
     context,
   }) => {
     const errors = watchPageErrors(page);
-    const province = page.getByRole('combobox', { name: 'selectProvinsiLabel' });
+    const province = page.getByRole('combobox', { name: 'Provinsi', exact: true });
     const missing = page.getByText(
       'Daftar provinsi belum dapat dimuat. Tarik layar ke bawah untuk memuat ulang.',
     );
@@ -138,7 +138,7 @@ test.describe('"Daftar" opened while the server is down', () => {
     await province.selectOption({ label: 'JAWA BARAT' });
     await expect(
       page
-        .getByRole('combobox', { name: 'selectKota/KabupatenLabel' })
+        .getByRole('combobox', { name: 'Kota/Kabupaten', exact: true })
         .getByRole('option', { name: 'KABUPATEN BOGOR' }),
     ).toHaveCount(1);
     expect(errors).toEqual([]);
