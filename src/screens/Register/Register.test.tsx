@@ -1,6 +1,6 @@
 import { Picker } from '@react-native-picker/picker';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { ScrollView } from 'react-native';
+import { AppState, ScrollView, type AppStateStatus } from 'react-native';
 
 import { navigationRef } from '@/app/navigationService';
 import { StackNavigator } from '@/app/StackNavigator';
@@ -17,7 +17,7 @@ import { appAtRest, slideEnds } from '@/test/slideEnds';
 
 import { CONSENT_TEXT } from './RegisterView';
 
-import { LISTS_MISSING_MESSAGE, NOT_SENT_MESSAGE } from '.';
+import { CITIES_MISSING_MESSAGE, LISTS_MISSING_MESSAGE, NOT_SENT_MESSAGE } from '.';
 
 // The date dialog is the platform's; this one answers at once with the date the test chose.
 let mockDialogAnswer: Date | undefined;
@@ -356,6 +356,17 @@ describe('Register, on a bad day', () => {
         act(() => navigationRef.goBack());
       },
     ],
+    [
+      'the app is back in front',
+      () =>
+        act(() => {
+          // What the platform reports when the student leaves the app (or tab) and returns.
+          const listeners = (AppState.addEventListener as jest.Mock).mock.calls
+            .filter(([event]) => event === 'change')
+            .map(([, listener]) => listener as (state: AppStateStatus) => void);
+          for (const state of ['background', 'active'] as const) listeners.forEach((l) => l(state));
+        }),
+    ],
   ])('opened with the server down: told so, and the lists come once %s', async (_case, retry) => {
     await serverDown();
     const { user } = renderWithProviders(<StackNavigator />);
@@ -373,14 +384,16 @@ describe('Register, on a bad day', () => {
     await waitFor(() => expect(pickerEntries('Kota/Kabupaten').length).toBeGreaterThan(10));
   });
 
-  it('a city list lost to the server going down comes back with the next pull', async () => {
+  it('a city list lost to the server going down is said, and comes back with the next pull', async () => {
     await openRegistration();
     await serverDown();
     await choose('Provinsi', 'JAWA BARAT');
     expect(pickerEntries('Kota/Kabupaten')).toHaveLength(1);
+    expect(screen.getByText(CITIES_MISSING_MESSAGE)).toBeTruthy();
     pointAppAt(server().baseUrl, server().clientSecret);
     act(() => screen.UNSAFE_getByType(ScrollView).props.refreshControl.props.onRefresh());
     await waitFor(() => expect(pickerEntries('Kota/Kabupaten').length).toBeGreaterThan(10));
+    expect(screen.queryByText(CITIES_MISSING_MESSAGE)).toBeNull();
     expect(pickerOf('Provinsi').props.selectedValue).toBe('32');
   });
 

@@ -32,6 +32,8 @@ type Props = {
   schoolName: string;
   /** Said under the province field while the lists could not be loaded. */
   listsMissing?: string;
+  /** Said under the city field while the picked province's cities could not be loaded. */
+  citiesMissing?: string;
   refreshing: boolean;
   onRefresh: () => void;
   /** Bumped by a submit that stopped on messages: the first one is brought into view. */
@@ -152,7 +154,7 @@ export function RegisterView(props: Props) {
               isSquare
               isSquareLabel
               required
-              error={messages.kabupaten_id}
+              error={props.citiesMissing ?? messages.kabupaten_id}
             />
             <SelectButton
               items={props.schools}

@@ -33,6 +33,9 @@ export const NOT_SENT_MESSAGE = 'Registrasi belum terkirim. Coba lagi beberapa s
 /** Under the province field while its list could not be loaded. */
 export const LISTS_MISSING_MESSAGE =
   'Daftar provinsi belum dapat dimuat. Tarik layar ke bawah untuk memuat ulang.';
+/** Under the city field while the picked province's cities could not be loaded. */
+export const CITIES_MISSING_MESSAGE =
+  'Daftar kota/kabupaten belum dapat dimuat. Tarik layar ke bawah untuk memuat ulang.';
 
 /** "Register": a newcomer creates an account, then signs in from the landing view. */
 export function RegisterScreen({ navigation }: ScreenProps<'Register'>) {
@@ -110,6 +113,11 @@ export function RegisterScreen({ navigation }: ScreenProps<'Register'>) {
       messages={messagesOf(registration)}
       schoolName={shownSchoolName(registration)}
       listsMissing={listsTried && !busy && !provinces?.length ? LISTS_MISSING_MESSAGE : undefined}
+      citiesMissing={
+        !busy && registration.form.provinsi_id && !cities?.length
+          ? CITIES_MISSING_MESSAGE
+          : undefined
+      }
       refreshing={refreshing}
       onRefresh={refresh}
       revealErrors={reveals}
