@@ -60,6 +60,9 @@ export function createPool(settings: PgSettings): pg.Pool {
   // An idle client whose connection dies (the database restarting) is reported here; without a
   // listener the process would crash. The pool drops it and makes a new one when asked.
   pool.on('error', (error) => {
+    // A pool being closed can still hear from a client it is letting go (the database dropping
+    // its connection first): nothing is lost then.
+    if (pool.ending) return;
     settings.log?.(`database connection lost: ${error.message}`);
   });
   return pool;
