@@ -571,6 +571,7 @@ export function createSqliteStore(
       db.close();
     },
   };
-  // A full disk (or the file's page limit) is SQLite's SQLITE_FULL, a photo file's ENOSPC.
-  return translatingFailures(store, translateSqliteError);
+  // A full disk (or the file's page limit) is SQLite's SQLITE_FULL, a photo file's ENOSPC. The
+  // session lookup, every request's first step, writes nothing and goes as it is.
+  return translatingFailures(store, translateSqliteError, ['findSessionUser']);
 }
