@@ -208,7 +208,7 @@ describe('the account-info screen', () => {
       expect(sent().some((request) => request.path === 'api/v1/ref/sekolah/ac')).toBe(true),
     );
     await appAtRest();
-    expect(screen.queryByLabelText('inputPassword LamaLabel')).toBeNull();
+    expect(screen.queryByLabelText('Password Lama')).toBeNull();
     await user.type(field('Password'), 'Rahasia-Baru-1');
     expect(screen.getByText('Password tidak sama')).toBeTruthy();
     await save(user);

@@ -278,8 +278,8 @@ describe('a submission that is not stored', () => {
 
 describe('the form asked for', () => {
   it.each<[RecordingParams, string]>([
-    [{ form: 'ukur' }, 'inputHBLabel'],
-    [{ form: 'minum' }, 'inputJumlah TTD yang diminumLabel'],
+    [{ form: 'ukur' }, 'HB'],
+    [{ form: 'minum' }, 'Jumlah TTD yang diminum'],
   ])('%p opens that form', async (params, field) => {
     await open(params);
     expect(screen.getByLabelText(field)).toBeTruthy();
@@ -289,9 +289,9 @@ describe('the form asked for', () => {
 describe('the HB typed', () => {
   async function typeMeasurement(hb: string) {
     const rendered = await open({ form: 'ukur' });
-    await rendered.user.type(screen.getByLabelText('inputBBLabel'), '45');
-    await rendered.user.type(screen.getByLabelText('inputTBLabel'), '152');
-    await rendered.user.type(screen.getByLabelText('inputHBLabel'), hb);
+    await rendered.user.type(screen.getByLabelText('BB'), '45');
+    await rendered.user.type(screen.getByLabelText('TB'), '152');
+    await rendered.user.type(screen.getByLabelText('HB'), hb);
     return rendered;
   }
 
