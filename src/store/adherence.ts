@@ -1,22 +1,22 @@
 import { hbTrend, type HbTrend } from '@/adherence/haemoglobin';
 import { intakeMarks, summariseWeeks, type WeekSummary } from '@/adherence/weeklyRhythm';
 
+import type { UserRecord } from './app';
 import type { RootState } from './slices';
 
-/** The week card's figures from the intake history the store holds. */
-export function selectWeekSummary(state: RootState, now = new Date()): WeekSummary {
+/** The week card's figures from an intake history. */
+export function weekSummaryOf(history: readonly unknown[], now = new Date()): WeekSummary {
   return summariseWeeks(
-    intakeMarks(state.app.historyMinumTtd, (record) => record.created_at),
+    intakeMarks(history, (record) => record.created_at),
     now,
   );
 }
 
-/** Whether this week's tablet is recorded. */
+/** Whether this week's tablet is recorded, from the history the store holds. */
 export const selectTakenThisWeek = (state: RootState, now = new Date()): boolean =>
-  selectWeekSummary(state, now).thisWeek !== null;
+  weekSummaryOf(state.app.historyMinumTtd, now).thisWeek !== null;
 
-/** The Hb trend of the measurement history, read against the student's age and sex. */
-export function selectHbTrend(state: RootState): HbTrend {
-  const user = state.app.userData;
-  return hbTrend(state.app.historyUkur, user?.tanggal_lahir, user?.nik);
+/** The Hb trend of a measurement history, read against the student's age and sex. */
+export function hbTrendOf(history: readonly unknown[], user: UserRecord | null): HbTrend {
+  return hbTrend(history, user?.tanggal_lahir, user?.nik);
 }

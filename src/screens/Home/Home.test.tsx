@@ -9,6 +9,7 @@ import { Endpoints } from '@/api/endpoints';
 import { StackNavigator } from '@/app/StackNavigator';
 import { alertDialog } from '@/platform/alertDialog';
 import { log } from '@/platform/log';
+import { hbTrendOf, weekSummaryOf } from '@/store/adherence';
 import { initialState, type UserRecord } from '@/store/app';
 import { startFaultServer } from '@/test/faultServer';
 import { pointAppAt, referenceServerForSuite } from '@/test/referenceServer';
@@ -16,6 +17,7 @@ import { renderWithProviders } from '@/test/renderWithProviders';
 import { appAtRest } from '@/test/slideEnds';
 
 import type { IntakeRecord, MeasurementRecord } from './historyRecords';
+import { weekdayDayMonth } from './convertDate';
 import { HomeView } from './HomeView';
 
 const server = referenceServerForSuite();
@@ -57,10 +59,55 @@ function view(props: Partial<Parameters<typeof HomeView>[0]> = {}) {
       refreshing={false}
       onRefresh={() => undefined}
       onBell={() => undefined}
+      week={weekSummaryOf([])}
+      onRecord={() => undefined}
+      trend={hbTrendOf([], null)}
       {...props}
     />,
   );
 }
+
+describe('the week and the Hb trend with a real account', () => {
+  // Born 15 June 2011; the NIK's day of birth 55 (15 + 40) says a girl.
+  const girl = () => ({
+    tanggal_lahir: '2011-06-15',
+    nik: `3273015506${String(Date.now()).slice(-6)}`,
+  });
+
+  it('the card counts this week\'s intake and the year, and "Catat sekarang" opens the intake form', async () => {
+    const { user } = await signedIn(async () => undefined);
+    expect(await screen.findByText('Belum minum TTD minggu ini')).toBeTruthy();
+    expect(screen.getByText('0 minggu berturut-turut')).toBeTruthy();
+    await user.press(screen.getByRole('button', { name: 'Catat sekarang' }));
+    expect(await screen.findByRole('button', { name: 'Ambil foto bukti' })).toBeTruthy();
+  });
+
+  it('after intakes the card says when, and the Ukur history shows the trend in words', async () => {
+    const account = await server().createUser({ fullname: 'Rina', ...girl() });
+    const token = await server().signIn(account);
+    await setAuthorization({ access_token: token, token_type: 'Bearer' });
+    await intake('2');
+    for (const [tanggal_ukur, hb] of [
+      ['2026-10-01', '13.1'],
+      ['2026-11-01', '11.6'],
+      ['2026-12-12', '7.5'],
+    ])
+      await Endpoints.storeUkur({ tanggal_ukur, bb: '45', tb: '152', hb });
+    const { user } = renderWithProviders(<StackNavigator />, {
+      preloadedState: { app: { ...initialState, restoredSession: true } },
+    });
+    expect(await screen.findByText('Sudah minum TTD minggu ini')).toBeTruthy();
+    expect(screen.getByText(weekdayDayMonth(new Date()))).toBeTruthy();
+    expect(screen.getByText('1 minggu berturut-turut')).toBeTruthy();
+    expect(screen.getByText('2 dari 52 tablet tahun ini')).toBeTruthy();
+    await user.press(screen.getByRole('radio', { name: 'Ukur' }));
+    expect(
+      await screen.findByText(
+        'HB terakhir 7.5 g/dL (12 Desember 2026): anemia berat. Batas untuk usiamu: 12.0 g/dL.',
+      ),
+    ).toBeTruthy();
+  });
+});
 
 describe('Beranda with a real account', () => {
   it('shows the card, then both histories newest first; an intake opens its sheet with the photo', async () => {

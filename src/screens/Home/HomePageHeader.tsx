@@ -1,12 +1,16 @@
 import { View } from 'react-native';
 
+import type { HbTrend } from '@/adherence/haemoglobin';
+import type { WeekSummary } from '@/adherence/weeklyRhythm';
 import { RadioGroup } from '@/components';
 import type { UserRecord } from '@/store/app';
 import { Text } from '@/theme';
 
+import { HbTrendPanel } from './HbTrend/HbTrendPanel';
 import { HomeHeader } from './HomeHeader';
 import { styles } from './styles';
 import { UserCard } from './UserCard';
+import { WeekCard } from './WeekCard/WeekCard';
 
 export type HistoryTab = 0 | 1;
 const TABS = ['Minum TTD', 'Ukur'] as const;
@@ -17,6 +21,9 @@ type Props = {
   tab: HistoryTab;
   onTab: (tab: HistoryTab) => void;
   onBell: () => void;
+  week: WeekSummary;
+  onRecord: () => void;
+  trend: HbTrend;
 };
 
 /** "Riwayat" and the switch between the two histories, right above the selected one's rows. */
@@ -37,12 +44,20 @@ export function HistoryHeading({ tab, onTab }: Pick<Props, 'tab' | 'onTab'>) {
 }
 
 /** Everything above the history's rows, top to bottom, scrolling with them as one page. */
-export function HomePageHeader({ user, width, tab, onTab, onBell }: Props) {
+export function HomePageHeader(props: Props) {
+  const { user, width, tab, onTab, onBell, week, onRecord, trend } = props;
+  const hasTrend = trend.points.length > 0 || trend.unreadable.length > 0;
   return (
     <View>
       <HomeHeader unread={user?.notif_unread_count} onBell={onBell} />
       <UserCard user={user} width={width} />
+      <WeekCard summary={week} width={width} onRecord={onRecord} />
       <HistoryHeading tab={tab} onTab={onTab} />
+      {tab === 1 && hasTrend ? (
+        <View style={styles.trend}>
+          <HbTrendPanel trend={trend} width={width - 20} />
+        </View>
+      ) : null}
     </View>
   );
 }

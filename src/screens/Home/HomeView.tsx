@@ -2,6 +2,8 @@ import { useMemo, useState } from 'react';
 import { FlatList } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import type { HbTrend } from '@/adherence/haemoglobin';
+import type { WeekSummary } from '@/adherence/weeklyRhythm';
 import { RefreshControl } from '@/components';
 import type { UserRecord } from '@/store/app';
 import { useAppWidth } from '@/theme';
@@ -23,6 +25,9 @@ type Props = {
   refreshing: boolean;
   onRefresh: () => void;
   onBell: () => void;
+  week: WeekSummary;
+  onRecord: () => void;
+  trend: HbTrend;
 };
 
 /**
@@ -32,6 +37,7 @@ type Props = {
  */
 export function HomeView(props: Props) {
   const { user, intakes, measurements, tab, onTab, refreshing, onRefresh, onBell } = props;
+  const { week, onRecord, trend } = props;
   // The app's column, not the window: in a laptop's window the card and the sheet fit the column.
   const width = useAppWidth();
   const [detailVisible, setDetailVisible] = useState(false);
@@ -57,7 +63,16 @@ export function HomeView(props: Props) {
         keyExtractor={(row) => row.key}
         renderItem={renderRow}
         ListHeaderComponent={
-          <HomePageHeader user={user} width={width} tab={tab} onTab={onTab} onBell={onBell} />
+          <HomePageHeader
+            user={user}
+            width={width}
+            tab={tab}
+            onTab={onTab}
+            onBell={onBell}
+            week={week}
+            onRecord={onRecord}
+            trend={trend}
+          />
         }
         ListEmptyComponent={EmptyHistory}
         // About a phone's first screen; these rows stay drawn, the others only near the view

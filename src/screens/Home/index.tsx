@@ -3,6 +3,7 @@ import { useEffect, useMemo, useState } from 'react';
 import type { TabProps } from '@/app/screenProps';
 import { useTimedRefresh } from '@/components';
 import { useAppDispatch, useAppSelector } from '@/store';
+import { hbTrendOf, weekSummaryOf } from '@/store/adherence';
 import { getHistoryMinumTtd, getHistoryUkur, getUser } from '@/store/app';
 
 import { recordsOf, type IntakeRecord, type MeasurementRecord } from './historyRecords';
@@ -22,6 +23,11 @@ export function HomeScreen({ navigation }: TabProps<'Beranda'>) {
     () => recordsOf<MeasurementRecord>(measurementList),
     [measurementList],
   );
+  // Computed when a history changes; the week also moves on when the tab is shown again.
+  const [shownAt, setShownAt] = useState(() => new Date());
+  useEffect(() => navigation.addListener('focus', () => setShownAt(new Date())), [navigation]);
+  const week = useMemo(() => weekSummaryOf(intakeList, shownAt), [intakeList, shownAt]);
+  const trend = useMemo(() => hbTrendOf(measurementList, user), [measurementList, user]);
   const [tab, setTab] = useState<HistoryTab>(0);
   // Only the selected history is read again; the user record is not.
   const { refreshing, onRefresh } = useTimedRefresh(REFRESH_MS, () => {
@@ -49,6 +55,9 @@ export function HomeScreen({ navigation }: TabProps<'Beranda'>) {
       refreshing={refreshing}
       onRefresh={onRefresh}
       onBell={() => navigation.navigate('Notifikasi')}
+      week={week}
+      onRecord={() => navigation.navigate('Minum & Ukur', { form: 'minum' })}
+      trend={trend}
     />
   );
 }

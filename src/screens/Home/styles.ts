@@ -55,6 +55,7 @@ export const styles = StyleSheet.create({
   name: { fontSize: 19, color: colors.primaryDark, marginBottom: 4 },
   detail: { fontSize: 13, lineHeight: 19, color: colors.onWhiteDark },
 
+  trend: { marginHorizontal: 10, marginTop: 12 },
   historyHead: { marginTop: 24, marginHorizontal: 10, marginBottom: 10 },
   historyTitle: { fontSize: 20, color: colors.primaryDark, marginBottom: 8 },
   empty: { textAlign: 'center', color: colors.onWhiteSubDark, fontSize: 14, marginVertical: 24 },
