@@ -13,7 +13,10 @@ import { E2E_DATA_DIR } from './settings';
 export type Account = { username: string; password: string; fullname: string; nik: string };
 
 /** Registers a fresh account through the server's public registration, as the app would. */
-export async function registerAccount(request: APIRequestContext): Promise<Account> {
+export async function registerAccount(
+  request: APIRequestContext,
+  overrides: Partial<Parameters<typeof validRegistration>[0]> = {},
+): Promise<Account> {
   // Random keys: accounts of earlier runs or workers stay in the same database.
   const tag = String(randomInt(10 ** 9)).padStart(9, '0');
   const record = validRegistration({
@@ -21,6 +24,7 @@ export async function registerAccount(request: APIRequestContext): Promise<Accou
     username: `e2e${tag}`,
     email: `e2e${tag}@contoh.sch.id`,
     fullname: 'Putri Maharani',
+    ...overrides,
   });
   const reply = await request.post('api/v1/registrasi', { data: record });
   expect(reply.status(), await reply.text()).toBeLessThan(300);

@@ -9,10 +9,11 @@ import { dayMonthYear } from '../convertDate';
 import { chartGeometry, MILD_FROM, MODERATE_FROM } from './chartGeometry';
 import { hbText } from './hbWords';
 
-const HEIGHT = 190;
+const HEIGHT = 220;
 const frame = { left: 34, right: 12, top: 12, bottom: 24 };
 
 const band = {
+  none: '#e3f5ec',
   severe: '#f9d2d2',
   moderate: '#fde3c8',
   mild: colors.yellowSuperLight,
@@ -30,7 +31,11 @@ export default function HbChart({ trend, width }: Props) {
   const g = chartGeometry(points, { width, height: HEIGHT, ...frame });
   const plotRight = width - frame.right;
   const plotBottom = HEIGHT - frame.bottom;
-  const labelled = [MODERATE_FROM, MILD_FROM, ...new Set(points.flatMap((p) => p.cutoffs))];
+  // The cut-offs are labelled first; a band's edge too close to a drawn label keeps none.
+  const labelled: number[] = [];
+  for (const value of [...new Set(points.flatMap((p) => p.cutoffs)), MODERATE_FROM, MILD_FROM]) {
+    if (labelled.every((drawn) => Math.abs(g.y(drawn) - g.y(value)) >= 12)) labelled.push(value);
+  }
   const firstDate = points[0]!.date;
   const lastDate = points[points.length - 1]!.date;
 
@@ -42,6 +47,14 @@ export default function HbChart({ trend, width }: Props) {
       importantForAccessibility="no-hide-descendants"
     >
       <Svg width={width} height={HEIGHT}>
+        {/* Above the cut-off: no anaemia; the bands below are drawn over it. */}
+        <Rect
+          x={frame.left}
+          y={frame.top}
+          width={plotRight - frame.left}
+          height={plotBottom - frame.top}
+          fill={band.none}
+        />
         <Rect
           x={frame.left}
           y={g.y(MODERATE_FROM)}

@@ -31,8 +31,9 @@ export type ChartGeometry = {
 export function chartGeometry(points: readonly HbPoint[], frame: Frame): ChartGeometry {
   const values = points.map((point) => point.hb);
   const cutoffs = points.flatMap((point) => point.cutoffs);
-  const low = Math.max(3, Math.floor(Math.min(6, ...values) - 0.5));
-  const high = Math.min(25, Math.ceil(Math.max(16, ...values, ...cutoffs.map((c) => c + 1)) + 0.5));
+  // The bands that matter (8 to the cut-off) always show, with a little room around the values.
+  const low = Math.max(3, Math.floor(Math.min(MODERATE_FROM, ...values) - 1));
+  const high = Math.min(25, Math.ceil(Math.max(...values, ...cutoffs, MILD_FROM + 2) + 1));
 
   const plotLeft = frame.left;
   const plotRight = frame.width - frame.right;
