@@ -8,8 +8,8 @@ import { MinumTtdScreen } from '@/screens/MinumTtd';
 import { NewsDetailScreen } from '@/screens/NewsDetail';
 import { NotificationsScreen } from '@/screens/Notifications';
 import { RegisterScreen } from '@/screens/Register';
-import { ReminderScreen } from '@/screens/Reminder';
 
+import { lazyScreen } from './lazyScreen';
 import { MainTabs } from './MainTabs';
 import type { StackRouteName } from './routes';
 import type { ScreenProps } from './screenProps';
@@ -49,5 +49,9 @@ export const StackNavigationData: readonly RouteEntry[] = [
   route('Login', LoginScreen),
   route('Register', RegisterScreen),
   route('Minum & Ukur', MinumTtdScreen),
-  route('Pengingat Minum TTD', ReminderScreen, true),
+  route(
+    'Pengingat Minum TTD',
+    lazyScreen(async () => (await import('@/screens/Reminder')).ReminderScreen),
+    true,
+  ),
 ];
