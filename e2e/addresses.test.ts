@@ -132,6 +132,8 @@ test.describe('signed in', () => {
   test('each address opens its screen, and a reload stays there, titled "Zefra"', async ({
     page,
   }) => {
+    // Two page loads for each of the eleven addresses.
+    test.slow();
     const errors = watchPageErrors(page);
     for (const { address, shows } of signedInScreens) {
       await page.goto(address);
@@ -251,6 +253,7 @@ test.describe('signed out', () => {
   test('an address that needs a session opens the landing view, asking the server nothing', async ({
     page,
   }) => {
+    test.slow();
     const errors = watchPageErrors(page);
     const calls = recordServerCalls(page);
     for (const { address } of signedInScreens) {

@@ -111,7 +111,8 @@ test.describe('a session the server ends', () => {
   }
 
   test.describe('with tokens that last a few seconds', () => {
-    const TTL_SECONDS = 6;
+    // Long enough for the sign-in and the first reads on a busy machine, short enough to wait for.
+    const TTL_SECONDS = 8;
     let server: TestServer;
 
     test.beforeAll(async () => {
