@@ -15,6 +15,8 @@ import { checkAccessibility } from './support/axe';
 const CONSENT =
   'Saya telah menyetujui Syarat & Ketentuan serta Kebijakan Privasi penggunaan aplikasi ini';
 const EMPTY_SCHOOLS = 'Data kosong. Silahkan cari kata kunci lain.';
+// The school search waits this long after the last letter before it asks the server.
+const SEARCH_DELAY_MS = 500;
 
 type Newcomer = {
   fullname: string;
@@ -122,6 +124,15 @@ test.describe('registration', () => {
   }) => {
     const errors = watchPageErrors(page);
     const who = newcomer('Dewi Anggraini');
+    // The page's clock runs as a real one until the school search below holds it.
+    await page.clock.install();
+    const schoolSearches: string[] = [];
+    page.on('request', (request) => {
+      const url = new URL(request.url());
+      if (url.pathname.endsWith('/ref/sekolah/ac')) {
+        schoolSearches.push(url.searchParams.get('search') ?? '');
+      }
+    });
     await openRegistration(page);
     await shot(page, 'register-empty');
     await checkAccessibility(page, 'registration');
@@ -151,14 +162,24 @@ test.describe('registration', () => {
     await schoolField(page).click();
     const sheet = schoolSheet(page);
     await expect(sheet.getByText(EMPTY_SCHOOLS)).toBeVisible();
+    // Three letters ask the server nothing and list nothing, though their search is reported:
+    // the clock is held while they are typed, then moved past the typing pause.
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
     await searchSchools(page, 'SMP');
-    // Three letters ask the server nothing and list nothing.
-    await page.waitForTimeout(800);
+    await page.clock.runFor(SEARCH_DELAY_MS);
+    await page.clock.resume();
     await expect(sheet.getByText(EMPTY_SCHOOLS)).toBeVisible();
     await shot(page, 'register-schools-none');
     await checkAccessibility(page, 'school sheet, empty');
+    const replied = page.waitForResponse((reply) =>
+      reply.url().includes('/ref/sekolah/ac?search=SMP+Contoh&'),
+    );
     await searchSchools(page, 'SMP Contoh');
+    await replied;
     await expect(sheet.getByRole('radio')).toHaveText(['SMP Contoh 1 Bogor', 'SMP Contoh 2 Bogor']);
+    // The page reports its requests in the order it sent them: any for "SMP" came before.
+    expect(schoolSearches).not.toContain('SMP');
+    expect(schoolSearches).toContain('SMP Contoh');
     await shot(page, 'register-schools');
     await checkAccessibility(page, 'school sheet');
     await sheet.getByRole('radio', { name: 'SMP Contoh 2 Bogor' }).click();

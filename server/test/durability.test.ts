@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { buildApp } from '../src/app';
-import { createTestDatabase, type TestDatabase } from '../src/testDatabases';
+import { createTestDatabase } from '../src/testDatabases';
 import { freshSecretsEnv, testStoreKind } from '../src/testing';
 
 import {
@@ -13,7 +13,6 @@ import {
   runCommand,
   serverEnv,
   startServer as startProcess,
-  type Running,
 } from './processes';
 
 /**
@@ -23,69 +22,95 @@ import {
 
 jest.setTimeout(60_000);
 
-/** On PostgreSQL: an empty database of the process's own, the secrets it needs, the demo on. */
-let database: TestDatabase | undefined;
-const pgSecrets = freshSecretsEnv();
-
-function settings(dataDir: string, port: number): Record<string, string> {
-  return {
+/**
+ * A server process on a data folder of its own (on PostgreSQL, an empty database of its own, with
+ * the secrets it needs and the demo account on), as a first start on a new machine.
+ */
+async function firstStart() {
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'zefra-durable-'));
+  const port = await freePort();
+  const database =
+    testStoreKind() === 'postgres' ? await createTestDatabase({ empty: true }) : null;
+  const secrets = freshSecretsEnv();
+  const settings: Record<string, string> = {
     PORT: String(port),
     DATA_DIR: dataDir,
     WEB_ROOT: path.join(dataDir, 'no-web-build'),
     LOG_REQUESTS: '0',
     // These streams write far more than any student does in a day.
     DAILY_INTAKE_LIMIT: '100000',
-    ...(database ? { DATABASE_URL: database.url, DEMO_ACCOUNT: '1', ...pgSecrets } : {}),
+    ...(database ? { DATABASE_URL: database.url, DEMO_ACCOUNT: '1', ...secrets } : {}),
   };
+  const server = {
+    dataDir,
+    settings,
+    running: await startProcess(settings),
+    clientSecret: '',
+    demo: { username: '', password: '' },
+    async restart() {
+      server.running = await startProcess(settings);
+    },
+    /**
+     * A staff command of the server's own, run as another process on the same data, without
+     * blocking this test's event loop.
+     */
+    staff(...args: string[]) {
+      return runCommand(args, serverEnv(settings));
+    },
+    /** A new session of the demo account. */
+    async signIn(): Promise<string> {
+      const reply = await post(server.running.baseUrl, 'api/v1/token', {
+        grant_type: 'password',
+        client_id: '2',
+        client_secret: server.clientSecret,
+        ...server.demo,
+      });
+      expect(reply.status).toBe(200);
+      return ((await reply.json()) as { access_token: string }).access_token;
+    },
+    async stop() {
+      await killed(server.running.child);
+      rmSync(dataDir, { recursive: true, force: true });
+      await database?.drop();
+    },
+  };
+  // A new data folder gets the demo account, printed once.
+  server.demo = {
+    username: /username: (\S+)/.exec(server.running.output)?.[1] ?? '',
+    password: /password: (\S+)/.exec(server.running.output)?.[1] ?? '',
+  };
+  server.clientSecret = database
+    ? secrets.CLIENT_SECRET
+    : readFileSync(path.join(dataDir, 'client-secret'), 'utf8').trim();
+  return server;
 }
 
-const startServer = (dataDir: string, port: number) => startProcess(settings(dataDir, port));
+type Started = Awaited<ReturnType<typeof firstStart>>;
 
 describe('the server process', () => {
-  let dataDir: string;
-  let port: number;
-  let running: Running | undefined;
-  let token = '';
-
+  let server: Started | undefined;
+  const started = (): Started => {
+    if (!server) throw new Error('the server process has not started');
+    return server;
+  };
+  // One process for the file; each test signs in on its own, so that each runs alone as well.
   beforeAll(async () => {
-    dataDir = mkdtempSync(path.join(os.tmpdir(), 'zefra-durable-'));
-    port = await freePort();
-    if (testStoreKind() === 'postgres') database = await createTestDatabase({ empty: true });
+    server = await firstStart();
   });
-  afterAll(async () => {
-    if (running) await killed(running.child);
-    rmSync(dataDir, { recursive: true, force: true });
-    await database?.drop();
-  });
+  afterAll(() => server?.stop());
 
   it('keeps every intake it answered 2xx through a SIGKILL mid-stream', async () => {
-    running = await startServer(dataDir, port);
-    // A new data folder gets the demo account, printed once.
-    const username = /username: (\S+)/.exec(running.output)?.[1] ?? '';
-    const password = /password: (\S+)/.exec(running.output)?.[1] ?? '';
-    expect(username).toBe('demo');
-    expect(password).toMatch(/^[A-Za-z0-9]{16}$/);
-    const clientSecret = database
-      ? pgSecrets.CLIENT_SECRET
-      : readFileSync(path.join(dataDir, 'client-secret'), 'utf8').trim();
-
-    const signIn = await post(running.baseUrl, 'api/v1/token', {
-      grant_type: 'password',
-      client_id: '2',
-      client_secret: clientSecret,
-      username,
-      password,
-    });
-    expect(signIn.status).toBe(200);
-    token = ((await signIn.json()) as { access_token: string }).access_token;
+    const { demo } = started();
+    expect(demo.username).toBe('demo');
+    expect(demo.password).toMatch(/^[A-Za-z0-9]{16}$/);
+    const token = await started().signIn();
 
     const acknowledged: string[] = [];
     const sent: string[] = [];
     let next = 0;
     let serverGone = false;
     let killing = false;
-    const baseUrl = running.baseUrl;
-    const child = running.child;
+    const { baseUrl, child } = started().running;
     const stream = async () => {
       while (!serverGone && next < 900) {
         const label = `catatan-${next++}`;
@@ -114,10 +139,10 @@ describe('the server process', () => {
     await Promise.all(streams);
     expect(serverGone).toBe(true);
 
-    running = await startServer(dataDir, port);
-    expect(running.output).not.toContain('Demo account');
+    await started().restart();
+    expect(started().running.output).not.toContain('Demo account');
     // The token was committed before it was answered, so it survives too.
-    const history = await fetch(`${running.baseUrl}/api/v1/trans/ttd/list`, {
+    const history = await fetch(`${started().running.baseUrl}/api/v1/trans/ttd/list`, {
       headers: { Authorization: `Bearer ${token}`, Accept: 'application/json' },
     });
     expect(history.status).toBe(200);
@@ -132,8 +157,9 @@ describe('the server process', () => {
   });
 
   it('lets staff send a notification from the command line while it runs', async () => {
+    const token = await started().signIn();
     const unread = async () => {
-      const reply = await fetch(`${running?.baseUrl}/api/v1/user`, {
+      const reply = await fetch(`${started().running.baseUrl}/api/v1/user`, {
         headers: { Authorization: `Bearer ${token}`, Accept: 'application/json' },
       });
       return ((await reply.json()) as { data: { notif_unread_count: number } }).data
@@ -142,23 +168,20 @@ describe('the server process', () => {
     // Read twice, so the second answer may come from what the server kept of the first.
     await unread();
     const before = await unread();
-    const result = await runCommand(
-      [
-        'notify',
-        'demo',
-        '--title',
-        'Jadwal Skrining',
-        '--content',
-        'Senin pagi di sekolah.',
-        '--type',
-        'event',
-      ],
-      serverEnv(settings(dataDir, port)),
+    const result = await started().staff(
+      'notify',
+      'demo',
+      '--title',
+      'Jadwal Skrining',
+      '--content',
+      'Senin pagi di sekolah.',
+      '--type',
+      'event',
     );
     expect(result.stderr).toBe('');
     expect(result.status).toBe(0);
     expect(result.stdout).toMatch(/^notification \d+ sent to demo/);
-    const list = await fetch(`${running?.baseUrl}/general/api/v1/user-notif`, {
+    const list = await fetch(`${started().running.baseUrl}/general/api/v1/user-notif`, {
       headers: { Authorization: `Bearer ${token}`, Accept: 'application/json' },
     });
     const notes = ((await list.json()) as { data: { data: { title: string }[] } }).data.data;
@@ -166,22 +189,25 @@ describe('the server process', () => {
     // Written by another process, and still the very next read counts it.
     expect(await unread()).toBe(before + 1);
 
-    const unknown = await runCommand(
-      ['notify', 'nobody-here', '--title', 'T', '--content', 'C'],
-      serverEnv(settings(dataDir, port)),
+    const unknown = await started().staff(
+      'notify',
+      'nobody-here',
+      '--title',
+      'T',
+      '--content',
+      'C',
     );
     expect(unknown.status).toBe(1);
     expect(unknown.stderr).toContain('no user named nobody-here');
   });
 
   it('lets staff replace the privacy policy from an HTML file while it runs', async () => {
-    const staff = (...args: string[]) =>
-      runCommand(['document', ...args], serverEnv(settings(dataDir, port)));
+    const staff = (...args: string[]) => started().staff('document', ...args);
     const policy = async () => {
-      const reply = await fetch(`${running?.baseUrl}/api/v1/platform/privacy-policy`);
+      const reply = await fetch(`${started().running.baseUrl}/api/v1/platform/privacy-policy`);
       return ((await reply.json()) as { data: string }).data;
     };
-    const file = path.join(dataDir, 'privacy.html');
+    const file = path.join(started().dataDir, 'privacy.html');
     writeFileSync(file, '<h2>Kebijakan Privasi Baru</h2><ul><li>Satu</li></ul>');
 
     const replaced = await staff('privacy-policy', file);
@@ -193,21 +219,21 @@ describe('the server process', () => {
     const tooLarge = await staff('privacy-policy', file);
     expect(tooLarge.status).toBe(1);
     expect(tooLarge.stderr).toContain('larger than 256 KB');
-    const missing = await staff('terms-conditions', path.join(dataDir, 'none.html'));
+    const missing = await staff('terms-conditions', path.join(started().dataDir, 'none.html'));
     expect(missing.status).toBe(1);
     expect(missing.stderr).toContain('ENOENT');
     expect(await policy()).toBe('<h2>Kebijakan Privasi Baru</h2><ul><li>Satu</li></ul>');
   });
 
-  // Last: it ends the session the tests above use.
   it('refuses the sessions that staff revoked from the command line at the very next request', async () => {
+    const token = await started().signIn();
     const user = () =>
-      fetch(`${running?.baseUrl}/api/v1/user`, {
+      fetch(`${started().running.baseUrl}/api/v1/user`, {
         headers: { Authorization: `Bearer ${token}`, Accept: 'application/json' },
       });
     expect((await user()).status).toBe(200);
     expect((await user()).status).toBe(200);
-    const revoked = await runCommand(['revoke', 'demo'], serverEnv(settings(dataDir, port)));
+    const revoked = await started().staff('revoke', 'demo');
     expect(revoked.stderr).toBe('');
     expect(revoked.stdout).toMatch(/^[1-9]\d* session\(s\) of demo revoked/);
     expect((await user()).status).toBe(401);

@@ -10,6 +10,8 @@ import { toast } from '@/platform/toast';
 import { startFaultServer, type Fault } from '@/test/faultServer';
 import { noServer } from '@/test/noServer';
 import { pointAppAt, startReferenceServer, type TestServer } from '@/test/referenceServer';
+import { slideEnds } from '@/test/slideEnds';
+import { markNavigatorsDrawn } from '@/test/transitions';
 
 import { SIGNED_OUT_BY_SERVER, SIGNED_OUT_BY_USER } from './authorization';
 import { getAuthorization, setAuthorization } from './credentials';
@@ -284,11 +286,12 @@ describe('a 401 ends the session unless the landing view is focused', () => {
 
   // Card transitions run on timers: let them finish before the tree goes away.
   async function settleAndUnmount(screen: ReturnType<typeof render>) {
-    await act(() => new Promise((resolve) => setTimeout(resolve, 600)));
+    await slideEnds();
     screen.unmount();
   }
 
   function renderStack(initialRouteName: keyof RootStackParamList) {
+    markNavigatorsDrawn(navigationRef);
     return render(
       <NavigationContainer ref={navigationRef}>
         <Stack.Navigator initialRouteName={initialRouteName} screenOptions={{ animation: 'none' }}>

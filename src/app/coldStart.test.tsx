@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 import * as SplashScreen from 'expo-splash-screen';
 import { persistStore } from 'redux-persist';
@@ -41,31 +41,34 @@ function startProgram() {
   };
 }
 
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 20)));
 const hidden = () => jest.mocked(SplashScreen.hideAsync).mock.calls.length;
 
 beforeEach(() => jest.mocked(SplashScreen.hideAsync).mockClear());
 
 describe('a cold start', () => {
   it.each([
-    ['the restore finishes first', ['restore', 'credentials'] as const],
-    ['the credential read finishes first', ['credentials', 'restore'] as const],
-  ])('keeps the launch screen until both reads are done (%s)', async (_case, [first, second]) => {
-    const program = startProgram();
-    await settle();
-    expect(screen.getByTestId('persistence-gate')).toBeTruthy();
+    ['the restore finishes first', ['restore', 'credentials'] as const, false],
+    ['the credential read finishes first', ['credentials', 'restore'] as const, true],
+  ])(
+    'keeps the launch screen until both reads are done (%s)',
+    async (_case, [first, second], gateAfterFirst) => {
+      const program = startProgram();
+      expect(screen.getByTestId('persistence-gate')).toBeTruthy();
 
-    await program.finish(first);
-    await settle();
-    expect(hidden()).toBe(0);
+      await program.finish(first);
+      // The restore lifts the gate; the credential read alone changes nothing in view.
+      await waitFor(() =>
+        expect(screen.queryByTestId('persistence-gate') !== null).toBe(gateAfterFirst),
+      );
+      expect(hidden()).toBe(0);
 
-    await program.finish(second);
-    await settle();
-    expect(hidden()).toBe(1);
-    // Nothing was stored: a first launch opens on the landing screen's intro.
-    expect(screen.queryByTestId('persistence-gate')).toBeNull();
-    expect(await screen.findByText('Selanjutnya')).toBeTruthy();
-  });
+      await program.finish(second);
+      await waitFor(() => expect(hidden()).toBe(1));
+      // Nothing was stored: a first launch opens on the landing screen's intro.
+      expect(screen.queryByTestId('persistence-gate')).toBeNull();
+      expect(await screen.findByText('Selanjutnya')).toBeTruthy();
+    },
+  );
 
   it('a credential store that cannot be read still lets the launch screen go', async () => {
     jest.spyOn(console, 'warn').mockImplementation(() => undefined);
@@ -73,7 +76,6 @@ describe('a cold start', () => {
     await program.finish('restore');
     // The held read answers with text that is not a stored record.
     await program.finish('credentials', 'not json {');
-    await settle();
-    expect(hidden()).toBe(1);
+    await waitFor(() => expect(hidden()).toBe(1));
   });
 });

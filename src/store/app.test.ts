@@ -525,10 +525,7 @@ describe('reference data, histories and texts against the reference server', () 
   });
 });
 
-async function waitFor(condition: () => boolean, limitMs = 5000): Promise<void> {
-  const start = Date.now();
-  while (!condition()) {
-    if (Date.now() - start > limitMs) throw new Error('condition not reached');
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
+/** Waits for `condition`; the test's own time limit bounds the wait. */
+async function waitFor(condition: () => boolean): Promise<void> {
+  while (!condition()) await new Promise((resolve) => setTimeout(resolve, 5));
 }

@@ -53,16 +53,10 @@ async function userWithNotifications(count: number) {
   return user;
 }
 
-const settle = (until: () => boolean) =>
-  new Promise<void>((resolve, reject) => {
-    const started = Date.now();
-    const poll = () => {
-      if (until()) resolve();
-      else if (Date.now() - started > 3000) reject(new Error('timed out'));
-      else setTimeout(poll, 10);
-    };
-    poll();
-  });
+/** Waits for `until`; the test's own time limit bounds the wait. */
+async function settle(until: () => boolean): Promise<void> {
+  while (!until()) await new Promise((resolve) => setTimeout(resolve, 10));
+}
 
 describe('the local read mark', () => {
   const before: NotificationsState = {

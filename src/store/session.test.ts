@@ -40,13 +40,9 @@ function signedOutScreen() {
   return { ...recording, navigation, context };
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 50));
-
+/** Waits for `done`; the test's own time limit bounds the wait. */
 async function until(done: () => boolean) {
-  for (let waited = 0; !done(); waited += 10) {
-    if (waited > 5000) throw new Error('still waiting after 5 s');
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
+  while (!done()) await new Promise((resolve) => setTimeout(resolve, 10));
 }
 
 describe('login', () => {
@@ -66,8 +62,7 @@ describe('login', () => {
       'LoginState/LOGIN_SUCCESS',
     ]);
     expect(navigation.reset).toHaveBeenCalledWith({ index: 0, routes: [{ name: 'Start' }] });
-    await settle();
-    expect(types()).toContain('AppState/GET_AUTH');
+    await until(() => types().includes('AppState/GET_AUTH'));
     expect(types().indexOf('AppState/GET_AUTH')).toBeGreaterThan(2);
 
     const { auth } = store.getState().app;
@@ -203,8 +198,8 @@ describe('logout', () => {
       'DESTROY_SESSION',
     ]);
     expect(navigation.replace).toHaveBeenCalledWith('Login Dashboard');
-    await settle();
     // The session check then reads the marker and resets the store once more.
+    await until(() => types().length >= 5);
     expect(types().slice(3)).toEqual(['AppState/GET_AUTH', 'DESTROY_SESSION']);
     expect(store.getState().app).toEqual(initialState);
     expect(await getAuthorization()).toBe(SIGNED_OUT_BY_USER);
@@ -226,7 +221,7 @@ describe('logout', () => {
     ]);
     expect(warn).toHaveBeenCalledWith('err', '-', expect.any(String));
     expect(navigation.replace).toHaveBeenCalledWith('Login Dashboard');
-    await settle();
+    await until(() => types().length >= 4);
     expect(types().slice(2)).toEqual(['AppState/GET_AUTH', 'DESTROY_SESSION']);
     expect(store.getState().app).toEqual(initialState);
     expect(store.getState().profile.isLoading).toBe(false);

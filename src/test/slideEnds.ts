@@ -1,19 +1,25 @@
 import { act } from '@testing-library/react-native';
 
 import { requestsInFlight } from './requestsInFlight';
-import { slidingRoutes } from './transitions';
+import { slidingRoutes, TAB_CLEAR_MS, transitionEndedSinceLastLook } from './transitions';
 
-const nextTurn = () => new Promise((resolve) => setTimeout(resolve, 10));
+const nextTurn = (ms = 10) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Until no slide is under way, and the tab view's clean-up after the last one has run. */
+async function untilSlidesEnd(): Promise<void> {
+  for (;;) {
+    while (slidingRoutes().length > 0) await nextTurn();
+    if (!transitionEndedSinceLastLook()) return;
+    await nextTurn(TAB_CLEAR_MS);
+  }
+}
 
 /**
  * Waits until every card slide under way (a stack's push or pop) has ended. The wait is inside
  * act, so that the slide's last update, which changes the navigator, is applied before the test
  * goes on; the test's own time limit bounds it.
  */
-export const slideEnds = () =>
-  act(async () => {
-    while (slidingRoutes().length > 0) await nextTurn();
-  });
+export const slideEnds = () => act(untilSlidesEnd);
 
 /**
  * Waits, inside act, until the app is at rest: no slide under way and no request of the app's
@@ -22,5 +28,8 @@ export const slideEnds = () =>
  */
 export const appAtRest = () =>
   act(async () => {
-    while (slidingRoutes().length > 0 || requestsInFlight() > 0) await nextTurn();
+    do {
+      await untilSlidesEnd();
+      while (requestsInFlight() > 0) await nextTurn();
+    } while (slidingRoutes().length > 0);
   });

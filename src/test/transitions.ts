@@ -13,13 +13,32 @@ let drawn = false;
 export function markNavigatorsDrawn(ref: NavigationContainerRefWithCurrent<ParamListBase>): void {
   drawn = true;
   sliding.clear();
+  ended = false;
   if (watched === ref) return;
   watched = ref;
   ref.addListener('__unsafe_event__', ({ data }) => {
     if (data.type === 'transitionStart') sliding.add(data.target ?? '');
-    if (data.type === 'transitionEnd') sliding.delete(data.target ?? '');
+    if (data.type === 'transitionEnd') {
+      sliding.delete(data.target ?? '');
+      ended = true;
+    }
   });
 }
+
+// Whether a transition has ended since the last look.
+let ended = false;
+
+/**
+ * Whether a transition has ended since the last call. The tab view clears its last one on a
+ * timer of its own, 32 ms after the end: a timer of ours of that length, set later, runs after it.
+ */
+export function transitionEndedSinceLastLook(): boolean {
+  const was = ended;
+  ended = false;
+  return was;
+}
+
+export const TAB_CLEAR_MS = 32;
 
 /** The routes whose card is still sliding. */
 export function slidingRoutes(): string[] {

@@ -268,8 +268,8 @@ describe('a submission that is not stored', () => {
       await waitFor(() =>
         expect(faulty.received.filter((r) => r.method === 'POST')).toHaveLength(1),
       );
-      await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
-      expect(faulty.received.filter((r) => r.method === 'POST')).toHaveLength(1);
+      // A press of "Submit" sends at once, in the same turn: the second sent nothing.
+      expect(sentIntakes).toHaveBeenCalledTimes(1);
     } finally {
       await faulty.close();
     }
