@@ -240,12 +240,14 @@ describe('the account-info screen', () => {
       password_confirm: 'Rahasia-Baru-1',
       password_lama: account.password,
     });
-    await waitFor(() => expect(userReloads()).toHaveLength(1));
+    await appAtRest();
+    expect(userReloads()).toHaveLength(1);
     expect(store.getState().accountInfo.isLoading).toBe(false);
-    // The new password is the one that signs in now.
-    await expect(server().signIn({ ...account, password: 'Rahasia-Baru-1' })).resolves.toEqual(
-      expect.any(String),
-    );
+    // The new password is the one that signs in now. Inside act: the lists still redraw on their
+    // own timers meanwhile.
+    await expect(
+      act(() => server().signIn({ ...account, password: 'Rahasia-Baru-1' })),
+    ).resolves.toEqual(expect.any(String));
   });
 
   it('keeps the form after a refused update, and sends one "+62" and null passwords on each try', async () => {

@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 
 import { StackNavigator } from '@/app/StackNavigator';
 import { renderWithProviders } from '@/test/renderWithProviders';
+import { slideEnds } from '@/test/slideEnds';
 
 import { INTRO_KEY } from './introFlag';
 
@@ -98,7 +99,9 @@ describe('Landing and intro', () => {
 
     await user.press(screen.getByRole('button', { name: 'Masuk' }));
     expect(await screen.findByPlaceholderText('Kata Sandi')).toBeTruthy();
+    await slideEnds();
     await user.press(screen.getByRole('button', { name: 'Kembali' }));
+    await slideEnds();
 
     expect(await screen.findByText(WELCOME)).toBeTruthy();
     expect(screen.queryByPlaceholderText('Kata Sandi')).toBeNull();
