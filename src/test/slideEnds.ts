@@ -5,9 +5,15 @@ import { slidingRoutes, TAB_CLEAR_MS, transitionEndedSinceLastLook } from './tra
 
 const nextTurn = (ms = 10) => new Promise((resolve) => setTimeout(resolve, ms));
 
+// A card starts its slide two frames after it was drawn, and looks again one frame after the
+// slide ends. Frames are timers of no delay: two of ours, asked for later, come after theirs.
+const twoFrames = () =>
+  new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+
 /** Until no slide is under way, and the tab view's clean-up after the last one has run. */
 async function untilSlidesEnd(): Promise<void> {
   for (;;) {
+    await twoFrames();
     while (slidingRoutes().length > 0) await nextTurn();
     if (!transitionEndedSinceLastLook()) return;
     await nextTurn(TAB_CLEAR_MS);
