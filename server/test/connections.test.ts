@@ -33,6 +33,22 @@ function openSilent(server: TestServer, localAddress: string): Promise<Watched> 
   });
 }
 
+/** Measures how late a 100 ms timer runs, at worst, until stopped. */
+function loopLag() {
+  let worst = 0;
+  let expected = Date.now() + 100;
+  const timer = setInterval(() => {
+    worst = Math.max(worst, Date.now() - expected);
+    expected = Date.now() + 100;
+  }, 100);
+  return {
+    stop() {
+      clearInterval(timer);
+      return worst;
+    },
+  };
+}
+
 /** Waits for `done`, checking every 50 ms, for at most `ms`. */
 async function until(done: () => boolean, ms: number): Promise<void> {
   const deadline = Date.now() + ms;
@@ -76,6 +92,9 @@ describe('connections that send nothing', () => {
 
     const served: (number | string)[] = [];
     const stillOpen = () => sockets.some((s) => s.closedAt === undefined);
+    // The server shares this process's event loop: on a busy machine its timers run late by as
+    // much as the loop is held up, and the bound below allows for that lateness only.
+    const lag = loopLag();
     let waiting = true;
     const others = (async () => {
       while (waiting) {
@@ -83,13 +102,14 @@ describe('connections that send nothing', () => {
         await new Promise((r) => setTimeout(r, 100));
       }
     })();
-    await until(() => !stillOpen(), 20_000);
+    // Up to most of the test's time: whether they closed soon enough is judged below.
+    await until(() => !stillOpen(), 45_000);
     waiting = false;
     await others;
     sockets.forEach(({ socket }) => socket.destroy());
 
     const lived = sockets.map((s) => (s.closedAt ?? Infinity) - s.opened);
-    expect(Math.max(...lived)).toBeLessThan(15_000);
+    expect(Math.max(...lived)).toBeLessThan(15_000 + lag.stop());
     expect(served.length).toBeGreaterThan(10);
     expect(served.filter((status) => status !== 200)).toEqual([]);
   });

@@ -1,15 +1,13 @@
-import { spawnSync } from 'node:child_process';
 import { request as httpRequest } from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
 import { checkListenSettings } from '../src/http/hosts';
 
+import { runCommand } from './processes';
 import { signedInUser, startTestServer, type TestServer } from './support';
 
 jest.setTimeout(30_000);
-
-const root = path.resolve(__dirname, '..', '..');
 
 /** A GET with the Host header of our choosing (fetch does not let one set it). */
 function getWithHost(
@@ -159,23 +157,15 @@ describe('listening beyond loopback', () => {
     else expect(check).not.toThrow();
   });
 
-  it('makes the server refuse to start, naming the setting', () => {
-    const run = spawnSync(
-      process.execPath,
-      ['--import', 'tsx', path.join(root, 'server/src/main.ts')],
-      {
-        cwd: root,
-        env: {
-          ...process.env,
-          HOST: '0.0.0.0',
-          PORT: '1',
-          DATA_DIR: path.join(os.tmpdir(), 'zefra-never-made'),
-          PUBLIC_BASE_URL: '',
-        },
-        encoding: 'utf8',
-        timeout: 20_000,
-      },
-    );
+  it('makes the server refuse to start, naming the setting', async () => {
+    // Not blocking this process, and with no clock of its own: the test's limit bounds it.
+    const run = await runCommand([], {
+      ...process.env,
+      HOST: '0.0.0.0',
+      PORT: '1',
+      DATA_DIR: path.join(os.tmpdir(), 'zefra-never-made'),
+      PUBLIC_BASE_URL: '',
+    });
     expect(run.status).toBe(1);
     expect(run.stderr).toContain('HOST=0.0.0.0');
     expect(run.stderr).toContain('PUBLIC_BASE_URL');

@@ -5,8 +5,10 @@ import * as SplashScreen from 'expo-splash-screen';
 import { persistStore } from 'redux-persist';
 
 import { makeStore } from '@/store';
+import { markNavigatorsDrawn } from '@/test/transitions';
 
 import { AppLayers } from './App';
+import { navigationRef } from './navigationService';
 
 /** A read that stays unanswered until the test lets it (and every later one) finish. */
 function heldRead() {
@@ -33,6 +35,7 @@ function startProgram() {
   jest.spyOn(AsyncStorage, 'getItem').mockImplementationOnce(restore.read);
   jest.mocked(SecureStore.getItemAsync).mockImplementation(credentials.read);
   const store = makeStore();
+  markNavigatorsDrawn(navigationRef);
   render(<AppLayers store={store} persistor={persistStore(store)} />);
   const held = { restore, credentials };
   return {

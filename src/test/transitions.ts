@@ -1,9 +1,15 @@
-import type { NavigationContainerRefWithCurrent, ParamListBase } from '@react-navigation/native';
+import type {
+  NavigationContainerRefWithCurrent,
+  NavigationState,
+  ParamListBase,
+  PartialState,
+} from '@react-navigation/native';
 
 import type * as SlideEnds from './slideEnds';
 
-// Routes whose card is sliding now: a stack announces the start and the end of each transition.
-const sliding = new Set<string>();
+// Routes whose card is sliding now, and whether it slides out: a stack announces the start and
+// the end of each transition.
+const sliding = new Map<string, boolean>();
 let watched: NavigationContainerRefWithCurrent<ParamListBase> | undefined;
 
 // Whether the test now running has drawn the app's navigators.
@@ -17,7 +23,8 @@ export function markNavigatorsDrawn(ref: NavigationContainerRefWithCurrent<Param
   if (watched === ref) return;
   watched = ref;
   ref.addListener('__unsafe_event__', ({ data }) => {
-    if (data.type === 'transitionStart') sliding.add(data.target ?? '');
+    const closing = (data.data as { closing?: boolean } | undefined)?.closing === true;
+    if (data.type === 'transitionStart') sliding.set(data.target ?? '', closing);
     if (data.type === 'transitionEnd') {
       sliding.delete(data.target ?? '');
       ended = true;
@@ -40,9 +47,22 @@ export function transitionEndedSinceLastLook(): boolean {
 
 export const TAB_CLEAR_MS = 32;
 
-/** The routes whose card is still sliding. */
+/** Every route key in a navigation state, nested navigators' included. */
+function routeKeys(state: NavigationState | PartialState<NavigationState> | undefined): string[] {
+  return (state?.routes ?? []).flatMap((route) => [
+    route.key ?? '',
+    ...routeKeys(route.state as NavigationState | undefined),
+  ]);
+}
+
+/**
+ * The routes whose card is still sliding. A card sliding in that was taken away before its slide
+ * ended (the history was reset meanwhile) never reports the end: its route has left the state.
+ */
 export function slidingRoutes(): string[] {
-  return [...sliding];
+  const present = new Set(routeKeys(watched?.isReady() ? watched.getRootState() : undefined));
+  for (const [key, closing] of sliding) if (!closing && !present.has(key)) sliding.delete(key);
+  return [...sliding.keys()];
 }
 
 /**
