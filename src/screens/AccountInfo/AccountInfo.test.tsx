@@ -65,6 +65,9 @@ async function openAccountInfo(record: UserRecord | null, { offline = false } = 
 }
 
 const field = (label: string) => screen.getByLabelText(label);
+// The whole text at once, as the field reports it: typing letter by letter is the input field's
+// own test, and redrawing the whole form for each letter makes a test slow on a busy machine.
+const fill = (label: string, text: string) => act(() => fireEvent.changeText(field(label), text));
 
 /** Picks the entry with `key` in the select labelled `label`, as the platform's picker reports it. */
 function pick(label: string, key: string) {
@@ -209,26 +212,25 @@ describe('the account-info screen', () => {
     );
     await appAtRest();
     expect(screen.queryByLabelText('Password Lama')).toBeNull();
-    await user.type(field('Password'), 'Rahasia-Baru-1');
+    fill('Password', 'Rahasia-Baru-1');
     expect(screen.getByText('Password tidak sama')).toBeTruthy();
     await save(user);
     expect(updates()).toEqual([]);
 
-    await user.type(field('Konfirmasi Password'), 'Rahasia-Baru-1');
+    fill('Konfirmasi Password', 'Rahasia-Baru-1');
     expect(screen.queryByText('Password tidak sama')).toBeNull();
     // A new password asks for the current one, right under it.
     await save(user);
     expect(screen.getByText('Password Lama harus diisi.')).toBeTruthy();
     expect(updates()).toEqual([]);
 
-    await user.type(field('Password Lama'), 'bukan-yang-lama');
+    fill('Password Lama', 'bukan-yang-lama');
     await save(user);
     await waitFor(() => expect(alerts).toHaveBeenCalledTimes(1));
     expect(alerts.mock.calls[0][1]).toBe('Password lama salah.');
     expect(screen.getByRole('header', { name: 'Informasi Akun' })).toBeTruthy();
 
-    await user.clear(field('Password Lama'));
-    await user.type(field('Password Lama'), account.password);
+    fill('Password Lama', account.password);
     requests.mockClear();
     await save(user);
 
@@ -254,10 +256,8 @@ describe('the account-info screen', () => {
     const { record } = await signedInAccount();
     const other = await server().createUser();
     const { user } = await openAccountInfo(record);
-    await user.clear(field('Email'));
-    await user.type(field('Email'), other.email);
-    await user.clear(field('Alamat'));
-    await user.type(field('Alamat'), 'Jl. Kenanga 3');
+    fill('Email', other.email);
+    fill('Alamat', 'Jl. Kenanga 3');
 
     await save(user);
     await waitFor(() => expect(alerts).toHaveBeenCalledTimes(1));
@@ -267,8 +267,7 @@ describe('the account-info screen', () => {
     expect(field('Email').props.value).toBe(other.email);
     expect(field('Alamat').props.value).toBe('Jl. Kenanga 3');
 
-    await user.clear(field('Email'));
-    await user.type(field('Email'), `baru.${record.email}`);
+    fill('Email', `baru.${record.email}`);
     await save(user);
     await backOnAccountTab();
 
