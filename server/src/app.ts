@@ -10,6 +10,7 @@ import { openStore } from './db/open';
 import type { PgSettings } from './db/postgres';
 import type { Store } from './db/store';
 import { installBodyParsers } from './http/bodies';
+import { createBodyGate, defaultBodyLimits, type BodyGate, type BodyLimits } from './http/bodyGate';
 import {
   capConnectionsPerAddress,
   defaultConnectionTimes,
@@ -94,6 +95,8 @@ export interface ServerOptions {
   connectionTimes?: Partial<ConnectionTimes>;
   /** Open connections one client address may hold (our own proxies are exempt). */
   maxConnectionsPerAddress?: number;
+  /** Large bodies read at once: per user, and bytes on this node (see `defaultBodyLimits`). */
+  bodyLimits?: Partial<BodyLimits>;
 }
 
 export const defaultSignInLimits = {
@@ -144,6 +147,8 @@ declare module 'fastify' {
       dataDir: string;
       freshDatabase: boolean;
       readiness: Readiness;
+      /** Large bodies being read now. */
+      bodies: BodyGate;
     };
   }
 }
@@ -231,6 +236,10 @@ export async function buildApp(options: ServerOptions): Promise<FastifyInstance>
           options.freeBytes ?? (() => freeBytesIn(options.dataDir)),
           options.minFreeBytes ?? defaultMinFreeBytes,
         ),
+    bodies: createBodyGate({
+      perUser: options.bodyLimits?.perUser ?? defaultBodyLimits.perUser,
+      nodeBytes: options.bodyLimits?.nodeBytes ?? defaultBodyLimits.nodeBytes,
+    }),
     signer: createUrlSigner(mediaSecret),
     publicBaseUrl,
     photoUrlTtlSeconds: options.photoUrlTtlSeconds ?? defaultPhotoUrlTtlSeconds,
@@ -275,6 +284,7 @@ export async function buildApp(options: ServerOptions): Promise<FastifyInstance>
     dataDir: options.dataDir,
     freshDatabase: created,
     readiness,
+    bodies: ctx.bodies,
   });
   app.decorateRequest('session', null);
   capConnectionsPerAddress(

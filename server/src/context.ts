@@ -1,5 +1,6 @@
 import type { DeviceTokens } from './auth/deviceTokens';
 import type { AttemptLimit, Store } from './db/store';
+import type { BodyGate } from './http/bodyGate';
 import type { DiskGuard } from './media/disk';
 import type { UrlSigner } from './media/signing';
 
@@ -15,6 +16,8 @@ export interface AppContext {
   accountUpdate: Record<'perUser' | 'taken', AttemptLimit>;
   dailyLimits: { intakes: number; measurements: number; photos: number };
   disk: DiskGuard;
+  /** Large bodies being read, per user and on this node. */
+  bodies: BodyGate;
   signer: UrlSigner;
   publicBaseUrl: string | undefined;
   photoUrlTtlSeconds: number;

@@ -26,6 +26,8 @@ function positiveInt(env: NodeJS.ProcessEnv, name: string, fallback?: number): n
 }
 
 const seconds = (value: number | undefined) => (value === undefined ? undefined : value * 1000);
+const mebibytes = (value: number | undefined) =>
+  value === undefined ? undefined : value * 1024 * 1024;
 
 function nonNegativeInt(
   env: NodeJS.ProcessEnv,
@@ -113,6 +115,10 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
         keepAliveTimeoutMs: seconds(positiveInt(env, 'KEEP_ALIVE_SECONDS')),
       },
       maxConnectionsPerAddress: positiveInt(env, 'CONNECTIONS_PER_ADDRESS'),
+      bodyLimits: {
+        perUser: positiveInt(env, 'BODIES_PER_USER'),
+        nodeBytes: mebibytes(positiveInt(env, 'BODIES_IN_FLIGHT_MB')),
+      },
     },
   };
 }

@@ -170,7 +170,7 @@ export function registerOAuthRoutes(app: FastifyInstance, ctx: AppContext): void
     });
   });
 
-  app.get('/api/v1/token/remove', { preHandler: requireSession(ctx) }, async (request) => {
+  app.get('/api/v1/token/remove', { onRequest: requireSession(ctx) }, async (request) => {
     await ctx.store.deleteToken(sessionOf(request).tokenHash);
     return { message: 'Berhasil keluar.', data: { revoked: true } };
   });

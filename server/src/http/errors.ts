@@ -85,6 +85,8 @@ export function installErrorHandler(app: FastifyInstance, log: (line: string) =>
       error.statusCode < 500
     ) {
       const status = error.statusCode;
+      // A body over the limit is refused unread; the rest of it is not read off the connection.
+      if (status === 413) reply.header('Connection', 'close');
       return reply
         .code(status)
         .send({ message: clientErrorMessages[status] ?? 'Permintaan tidak valid.' });

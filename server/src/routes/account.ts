@@ -45,7 +45,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
     });
   });
 
-  const signedIn = { preHandler: requireSession(ctx) };
+  const signedIn = { onRequest: requireSession(ctx) };
 
   app.get('/api/v1/user', signedIn, async (request, reply) => {
     const { user, unreadCount } = sessionOf(request);

@@ -39,7 +39,7 @@ function presentNews(row: NewsRow, base: string) {
 }
 
 export function registerNewsRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const signedIn = { preHandler: requireSession(ctx) };
+  const signedIn = { onRequest: requireSession(ctx) };
 
   app.get('/general/api/v1/newsfeed/category', signedIn, async () => {
     const categories = await ctx.store.listNewsCategories();

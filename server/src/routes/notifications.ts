@@ -32,7 +32,7 @@ const pushTokenFields = {
 };
 
 export function registerNotificationRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const signedIn = { preHandler: requireSession(ctx) };
+  const signedIn = { onRequest: requireSession(ctx) };
 
   app.get('/general/api/v1/user-notif', signedIn, async (request) => {
     const { user } = sessionOf(request);

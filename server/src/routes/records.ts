@@ -24,7 +24,7 @@ export const dailyLimitMessages = {
 };
 
 export function registerRecordRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const signedIn = { preHandler: requireSession(ctx) };
+  const signedIn = { onRequest: requireSession(ctx) };
 
   app.get('/api/v1/trans/ttd/list', signedIn, async (request) => {
     const { user } = sessionOf(request);

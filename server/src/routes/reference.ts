@@ -46,7 +46,7 @@ export function registerReferenceRoutes(app: FastifyInstance, ctx: AppContext): 
     };
   });
 
-  const signedIn = { preHandler: requireSession(ctx) };
+  const signedIn = { onRequest: requireSession(ctx) };
   app.get('/api/v1/ref/lokasi/kecamatan', signedIn, async (request) => ({
     data: await ctx.store.listDistricts(requiredQuery(request, 'kota_id')),
   }));

@@ -1,0 +1,113 @@
+import { intakeBodyLimit } from '../src/routes/records';
+import { validRegistration } from '../src/testing';
+
+import { post, residentBytes, startServerOnTestStore, type ServerOnTestStore } from './processes';
+
+/**
+ * A hundred 14 MB uploads at once, read whole, would take the server process from a few hundred
+ * megabytes to two gigabytes. Its memory is measured from outside, the server being a child of
+ * the test.
+ */
+
+jest.setTimeout(120_000);
+
+const mb = 1024 * 1024;
+/** Just under the intake's body limit (14 MB), the largest a client can send. */
+const bodyBytes = intakeBodyLimit - 1024;
+
+let server: ServerOnTestStore;
+let tokens: string[] = [];
+const body = (() => {
+  const head = '{"jumlah_ttd":"1","bukti_photo":"data:image/png;base64,';
+  // One copy, sent by every request.
+  return new Uint8Array(Buffer.from(`${head}${'A'.repeat(bodyBytes - head.length - 2)}"}`));
+})();
+
+beforeAll(async () => {
+  server = await startServerOnTestStore({});
+  tokens = await Promise.all(
+    Array.from({ length: 10 }, async () => {
+      const record = validRegistration();
+      expect((await post(server.baseUrl, 'api/v1/registrasi', record)).status).toBe(201);
+      const reply = await post(server.baseUrl, 'api/v1/token', {
+        grant_type: 'password',
+        client_id: '2',
+        client_secret: server.clientSecret,
+        username: record.username,
+        password: record.password,
+      });
+      return ((await reply.json()) as { access_token: string }).access_token;
+    }),
+  );
+  // Warm: the routes, the parser and the photo check have run once.
+  const warm = await fetch(`${server.baseUrl}/api/v1/trans/ttd/minum`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${tokens[0]}` },
+    body: JSON.stringify({ jumlah_ttd: '1' }),
+  });
+  expect(warm.status).toBe(201);
+});
+afterAll(() => server.stop());
+
+/** The largest growth of the server's memory over its resting size while `load` runs. */
+async function peakGrowthDuring(load: () => Promise<void>): Promise<number> {
+  const pid = server.child.pid ?? 0;
+  const resting = residentBytes(pid);
+  let peak = resting;
+  const timer = setInterval(() => (peak = Math.max(peak, residentBytes(pid))), 20);
+  try {
+    await load();
+  } finally {
+    clearInterval(timer);
+  }
+  return Math.max(peak, residentBytes(pid)) - resting;
+}
+
+/** 100 uploads at once, the i-th with `tokenOf(i)`; what each got (a status or an error). */
+async function hundredUploads(tokenOf: (i: number) => string | undefined): Promise<string[]> {
+  return Promise.all(
+    Array.from({ length: 100 }, async (_, i) => {
+      const token = tokenOf(i);
+      try {
+        const reply = await fetch(`${server.baseUrl}/api/v1/trans/ttd/minum`, {
+          method: 'POST',
+          headers: {
+            'Content-Type': 'application/json',
+            ...(token ? { Authorization: `Bearer ${token}` } : {}),
+          },
+          body,
+        });
+        await reply.text();
+        return String(reply.status);
+      } catch {
+        // The server closed the connection before the client had sent everything.
+        return 'closed';
+      }
+    }),
+  );
+}
+
+describe('a hundred 14 MB uploads at once', () => {
+  it('without a token: 401 for each, the memory flat', async () => {
+    let outcomes: string[] = [];
+    const growth = await peakGrowthDuring(async () => {
+      outcomes = await hundredUploads(() => undefined);
+    });
+    expect(outcomes.filter((outcome) => outcome !== '401' && outcome !== 'closed')).toEqual([]);
+    expect(outcomes.filter((outcome) => outcome === '401').length).toBeGreaterThan(50);
+    expect(growth).toBeLessThan(100 * mb);
+  });
+
+  it('from ten signed-in users: a few read at a time, the rest refused, the memory bounded', async () => {
+    let outcomes: string[] = [];
+    const growth = await peakGrowthDuring(async () => {
+      outcomes = await hundredUploads((i) => tokens[i % tokens.length]);
+    });
+    // Read ones are refused for their photo; the others were told to come back later.
+    expect(outcomes.filter((o) => !['422', '429', '503', 'closed'].includes(o))).toEqual([]);
+    expect(outcomes.filter((o) => o === '422').length).toBeGreaterThan(0);
+    expect(outcomes.filter((o) => o === '429' || o === '503').length).toBeGreaterThan(50);
+    // The node reads 64 MB of bodies at once; parsing one takes about three times its size.
+    expect(growth).toBeLessThan(300 * mb);
+  });
+});
