@@ -9,6 +9,7 @@ import type { AppContext } from './context';
 import { openStore } from './db/open';
 import type { PgSettings } from './db/postgres';
 import type { Store } from './db/store';
+import type { Admission } from './http/admission';
 import { installBodyParsers } from './http/bodies';
 import { createBodyGate, defaultBodyLimits, type BodyGate, type BodyLimits } from './http/bodyGate';
 import {
@@ -25,6 +26,7 @@ import { addressTagger, batchedLines, installRequestLog, requestIdMaker } from '
 import { installReadiness, type Readiness } from './http/readiness';
 import { installSecurityHeaders } from './http/security';
 import { installWebApp } from './http/web';
+import { createDecodeGate, defaultDecodesPerNode } from './media/decodeGate';
 import { createDiskGuard, freeBytesIn, type DiskGuard } from './media/disk';
 import { createUrlSigner } from './media/signing';
 import { registerAccountRoutes } from './routes/account';
@@ -97,6 +99,8 @@ export interface ServerOptions {
   maxConnectionsPerAddress?: number;
   /** Large bodies read at once: per user, and bytes on this node (see `defaultBodyLimits`). */
   bodyLimits?: Partial<BodyLimits>;
+  /** Photos decoded at once on this node (default: half the thread pool); one per user. */
+  decodesPerNode?: number;
 }
 
 export const defaultSignInLimits = {
@@ -149,6 +153,8 @@ declare module 'fastify' {
       readiness: Readiness;
       /** Large bodies being read now. */
       bodies: BodyGate;
+      /** Photos being decoded now. */
+      decodes: Admission<number>;
     };
   }
 }
@@ -240,6 +246,7 @@ export async function buildApp(options: ServerOptions): Promise<FastifyInstance>
       perUser: options.bodyLimits?.perUser ?? defaultBodyLimits.perUser,
       nodeBytes: options.bodyLimits?.nodeBytes ?? defaultBodyLimits.nodeBytes,
     }),
+    decodes: createDecodeGate(options.decodesPerNode ?? defaultDecodesPerNode()),
     signer: createUrlSigner(mediaSecret),
     publicBaseUrl,
     photoUrlTtlSeconds: options.photoUrlTtlSeconds ?? defaultPhotoUrlTtlSeconds,
@@ -285,6 +292,7 @@ export async function buildApp(options: ServerOptions): Promise<FastifyInstance>
     freshDatabase: created,
     readiness,
     bodies: ctx.bodies,
+    decodes: ctx.decodes,
   });
   app.decorateRequest('session', null);
   capConnectionsPerAddress(

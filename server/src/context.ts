@@ -1,5 +1,6 @@
 import type { DeviceTokens } from './auth/deviceTokens';
 import type { AttemptLimit, Store } from './db/store';
+import type { Admission } from './http/admission';
 import type { BodyGate } from './http/bodyGate';
 import type { DiskGuard } from './media/disk';
 import type { UrlSigner } from './media/signing';
@@ -18,6 +19,8 @@ export interface AppContext {
   disk: DiskGuard;
   /** Large bodies being read, per user and on this node. */
   bodies: BodyGate;
+  /** Photos being decoded, per user and on this node. */
+  decodes: Admission<number>;
   signer: UrlSigner;
   publicBaseUrl: string | undefined;
   photoUrlTtlSeconds: number;

@@ -119,6 +119,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
         perUser: positiveInt(env, 'BODIES_PER_USER'),
         nodeBytes: mebibytes(positiveInt(env, 'BODIES_IN_FLIGHT_MB')),
       },
+      decodesPerNode: positiveInt(env, 'PHOTO_DECODES'),
     },
   };
 }

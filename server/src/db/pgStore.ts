@@ -422,6 +422,17 @@ export function createPgStore(pool: Pool): Store {
       return row ? { ok: true, value: row } : { ok: false, reason: 'missing' };
     },
 
+    countRecentIntakes: async (userId) => {
+      const row = await one<{ intakes: number; photos: number }>(
+        `SELECT
+           (SELECT count(*)::int FROM intakes
+            WHERE user_id = $1 AND created_at >= now() - interval '24 hours') AS intakes,
+           (SELECT count(*)::int FROM photos
+            WHERE user_id = $1 AND created_at >= now() - interval '24 hours') AS photos`,
+        [userId],
+      );
+      return { intakes: row?.intakes ?? 0, photos: row?.photos ?? 0 };
+    },
     insertIntake: async (userId, { photo, ...intake }, limits) => {
       const row = await one<IntakeRow & { refused: 'intakes' | 'photos' | null }>(
         'SELECT * FROM add_intake($1, $2, $3, $4, $5, $6, $7, $8, $9)',

@@ -534,6 +534,10 @@ export function createSqliteStore(
     countUnreadNotifications: async (userId) => q.unreadCount.get(userId)?.unread ?? 0,
     markNotificationRead: async (userId, id) => markRead(userId, id),
 
+    countRecentIntakes: async (userId) => {
+      const recent = q.intakesSince.get(userId, dayBefore(new Date()));
+      return { intakes: recent?.intakes ?? 0, photos: recent?.photos ?? 0 };
+    },
     insertIntake: async (userId, { photo, ...intake }, limits) => {
       // The file is on disk for good before the row that names it is committed, so a record
       // never points at a photo that is not there; a file whose row never came is swept later.

@@ -313,6 +313,11 @@ export interface Store {
     },
     limits: { intakes: number; photos: number },
   ): Promise<Result<IntakeRow, Refusal<'intakes' | 'photos'>>>;
+  /**
+   * What the user stored in the last 24 hours, for a refusal before any costly work; the limits
+   * themselves are kept by `insertIntake`, which counts again as it writes.
+   */
+  countRecentIntakes(userId: number): Promise<{ intakes: number; photos: number }>;
   /** A stored proof photo by its name; undefined for a name we never made. */
   readPhoto(name: string): Promise<PhotoInput | undefined>;
   listIntakes(userId: number, limit: number): Promise<IntakeRow[]>;

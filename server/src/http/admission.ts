@@ -43,8 +43,7 @@ export class Admission<K> {
 
 /**
  * The refusal of work over a bound: 429 when it is the user's own share, 503 when the node is
- * full, both with `Retry-After`. The connection closes, so that the rest of a body that was
- * refused is not read off it.
+ * full, both with `Retry-After`.
  */
 export function sendRefusal(
   reply: FastifyReply,
@@ -55,7 +54,6 @@ export function sendRefusal(
   return reply
     .code(refusal === 'holder' ? 429 : 503)
     .header('Retry-After', String(retryAfterSeconds))
-    .header('Connection', 'close')
     .send({
       error: refusal === 'holder' ? 'too_many_requests' : 'busy',
       message: messages[refusal],

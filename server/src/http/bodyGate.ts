@@ -46,6 +46,8 @@ export function createBodyGate(limits: BodyLimits) {
       if (size <= smallBodyBytes || size > routeLimit) return true;
       const entered = admission.enter(userId, size);
       if (typeof entered !== 'function') {
+        // The connection closes, so that the rest of the refused body is not read off it.
+        reply.header('Connection', 'close');
         sendRefusal(reply, entered, messages, entered === 'holder' ? 2 : 5);
         return false;
       }

@@ -3,8 +3,10 @@ import type { FastifyInstance } from 'fastify';
 import { requireSession, sessionOf } from '../auth/guard';
 import type { AppContext } from '../context';
 import { bodyRecord } from '../http/bodies';
-import { ValidationFailure } from '../http/errors';
+import { sendRefusal } from '../http/admission';
+import { ValidationFailure, type FieldErrors } from '../http/errors';
 import { addError, checkFields, hasErrors, latestIndonesianDate } from '../http/fields';
+import { decodeMessages } from '../media/decodeGate';
 import { sendDiskFull } from '../media/disk';
 import { decodePhotoDataUri, maxPhotoBytes, normalizePhoto, photoMessages } from '../media/images';
 import { photoUrlMaker } from '../media/urls';
@@ -23,6 +25,25 @@ export const dailyLimitMessages = {
     `Batas ${max} catatan Ukur dalam 24 jam sudah tercapai. Coba lagi besok.`,
 };
 
+type IntakeCap = 'intakes' | 'photos';
+
+function capMessages(cap: IntakeCap, limits: AppContext['dailyLimits']): FieldErrors {
+  return cap === 'intakes'
+    ? { jumlah_ttd: [dailyLimitMessages.intakes(limits.intakes)] }
+    : { bukti_photo: [photoMessages.dailyLimit(limits.photos)] };
+}
+
+/** The cap an intake would pass, from what the user stored in the last 24 hours; else null. */
+function capRefusal(
+  recent: { intakes: number; photos: number },
+  limits: AppContext['dailyLimits'],
+  withPhoto: boolean,
+): FieldErrors | null {
+  if (recent.intakes >= limits.intakes) return capMessages('intakes', limits);
+  if (withPhoto && recent.photos >= limits.photos) return capMessages('photos', limits);
+  return null;
+}
+
 export function registerRecordRoutes(app: FastifyInstance, ctx: AppContext): void {
   const signedIn = { onRequest: requireSession(ctx) };
 
@@ -37,6 +58,9 @@ export function registerRecordRoutes(app: FastifyInstance, ctx: AppContext): voi
     '/api/v1/trans/ttd/minum',
     { ...signedIn, bodyLimit: intakeBodyLimit },
     async (request, reply) => {
+      // In order of cost: the token and the declared size were checked before the body was
+      // read; then the fields, the daily caps, and only then the decoding of the photo, which
+      // costs a thread for up to a quarter of a second. The insert counts the caps again.
       const { user } = sessionOf(request);
       const { values, errors } = checkFields(bodyRecord(request.body), intakeFields);
       if (
@@ -50,15 +74,22 @@ export function registerRecordRoutes(app: FastifyInstance, ctx: AppContext): voi
       if (decoded && !decoded.ok) addError(errors, 'bukti_photo', decoded.message);
       if (hasErrors(errors) || values.jumlah_ttd === undefined) throw new ValidationFailure(errors);
 
+      const limits = ctx.dailyLimits;
+      const refusal = capRefusal(await ctx.store.countRecentIntakes(user.id), limits, !!decoded);
+      if (refusal) throw new ValidationFailure(refusal);
+
       let jpeg: Buffer | undefined;
       if (decoded?.ok) {
         if (!(await ctx.disk.hasRoom())) return sendDiskFull(reply);
-        const photo = await normalizePhoto(decoded.bytes, decoded.kind);
+        const release = ctx.decodes.enter(user.id);
+        if (typeof release !== 'function') {
+          return sendRefusal(reply, release, decodeMessages, release === 'holder' ? 2 : 3);
+        }
+        const photo = await normalizePhoto(decoded.bytes, decoded.kind).finally(release);
         if (!photo.ok) throw new ValidationFailure({ bukti_photo: [photo.message] });
         jpeg = photo.jpeg;
       }
 
-      const limits = ctx.dailyLimits;
       const stored = await ctx.store.insertIntake(
         user.id,
         {
@@ -69,13 +100,7 @@ export function registerRecordRoutes(app: FastifyInstance, ctx: AppContext): voi
         },
         limits,
       );
-      if (!stored.ok) {
-        throw new ValidationFailure(
-          stored.reason === 'intakes'
-            ? { jumlah_ttd: [dailyLimitMessages.intakes(limits.intakes)] }
-            : { bukti_photo: [photoMessages.dailyLimit(limits.photos)] },
-        );
-      }
+      if (!stored.ok) throw new ValidationFailure(capMessages(stored.reason, limits));
       return reply.code(201).send({
         message: 'Minum TTD berhasil ditambahkan.',
         data: presentIntake(stored.value, photoUrlMaker(ctx, request)),
