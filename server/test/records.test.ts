@@ -10,6 +10,7 @@ import {
   type SignedInUser,
   type TestServer,
   type Failure,
+  whenDecoded,
 } from './support';
 
 interface Intake {
@@ -165,7 +166,9 @@ describe('tablet intakes', () => {
     const photosBefore = await server.countPhotos();
     const replies = await Promise.all(
       Array.from({ length: defaultDailyLimits.photos + 5 }, () =>
-        intake(user, { jumlah_ttd: '1', bukti_photo: dataUri('image/png', png) }),
+        whenDecoded(() =>
+          intake(user, { jumlah_ttd: '1', bukti_photo: dataUri('image/png', png) }),
+        ),
       ),
     );
     const refused = replies.filter((reply) => reply.status === 422);

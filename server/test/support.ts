@@ -85,3 +85,16 @@ export function tokenRequest(server: TestServer, fields: Record<string, unknown>
 }
 
 export { startTestServer, type TestServer };
+
+/**
+ * Sends again, at once, while the server says the user's previous photo is still being decoded
+ * (429): parallel photos of one user are then decoded one after another, as the server allows,
+ * and each still meets the daily caps.
+ */
+export async function whenDecoded<T extends Reply<unknown>>(send: () => Promise<T>): Promise<T> {
+  for (let tries = 0; ; tries += 1) {
+    const reply = await send();
+    if (reply.status !== 429 || tries >= 500) return reply;
+    await new Promise((r) => setTimeout(r, 10));
+  }
+}

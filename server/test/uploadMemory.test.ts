@@ -1,3 +1,5 @@
+import { request as httpRequest } from 'node:http';
+
 import { intakeBodyLimit } from '../src/routes/records';
 import { validRegistration } from '../src/testing';
 
@@ -20,7 +22,7 @@ let tokens: string[] = [];
 const body = (() => {
   const head = '{"jumlah_ttd":"1","bukti_photo":"data:image/png;base64,';
   // One copy, sent by every request.
-  return new Uint8Array(Buffer.from(`${head}${'A'.repeat(bodyBytes - head.length - 2)}"}`));
+  return Buffer.from(`${head}${'A'.repeat(bodyBytes - head.length - 2)}"}`);
 })();
 
 beforeAll(async () => {
@@ -63,28 +65,40 @@ async function peakGrowthDuring(load: () => Promise<void>): Promise<number> {
   return Math.max(peak, residentBytes(pid)) - resting;
 }
 
-/** 100 uploads at once, the i-th with `tokenOf(i)`; what each got (a status or an error). */
-async function hundredUploads(tokenOf: (i: number) => string | undefined): Promise<string[]> {
-  return Promise.all(
-    Array.from({ length: 100 }, async (_, i) => {
-      const token = tokenOf(i);
-      try {
-        const reply = await fetch(`${server.baseUrl}/api/v1/trans/ttd/minum`, {
-          method: 'POST',
-          headers: {
-            'Content-Type': 'application/json',
-            ...(token ? { Authorization: `Bearer ${token}` } : {}),
-          },
-          body,
+/** One upload over a connection of its own; its status, or "closed" when the server hung up first. */
+function upload(token: string | undefined): Promise<string> {
+  const { port } = new URL(server.baseUrl);
+  return new Promise((resolve) => {
+    const req = httpRequest(
+      {
+        host: '127.0.0.1',
+        port,
+        path: '/api/v1/trans/ttd/minum',
+        method: 'POST',
+        agent: false,
+        headers: {
+          'Content-Type': 'application/json',
+          'Content-Length': body.length,
+          ...(token ? { Authorization: `Bearer ${token}` } : {}),
+        },
+      },
+      (res) => {
+        res.resume();
+        res.once('end', () => {
+          resolve(String(res.statusCode));
+          req.destroy();
         });
-        await reply.text();
-        return String(reply.status);
-      } catch {
-        // The server closed the connection before the client had sent everything.
-        return 'closed';
-      }
-    }),
-  );
+      },
+    );
+    // The server closed the connection before the client had sent everything.
+    req.once('error', () => resolve('closed'));
+    req.end(body);
+  });
+}
+
+/** 100 uploads at once, the i-th with `tokenOf(i)`; what each got (a status or "closed"). */
+function hundredUploads(tokenOf: (i: number) => string | undefined): Promise<string[]> {
+  return Promise.all(Array.from({ length: 100 }, (_, i) => upload(tokenOf(i))));
 }
 
 describe('a hundred 14 MB uploads at once', () => {

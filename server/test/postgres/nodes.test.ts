@@ -6,7 +6,14 @@ import { buildApp } from '../../src/app';
 import { pgMigrations } from '../../src/db/postgres';
 import { createTestDatabase, queryDatabase, type TestDatabase } from '../../src/testDatabases';
 import { freshSecrets, validRegistration } from '../../src/testing';
-import { call, signedInUser, startTestServer, tokenRequest, type TestServer } from '../support';
+import {
+  call,
+  signedInUser,
+  startTestServer,
+  tokenRequest,
+  whenDecoded,
+  type TestServer,
+} from '../support';
 
 jest.setTimeout(60_000);
 
@@ -141,7 +148,7 @@ describe('two nodes on one database', () => {
       const user = await signedInUser(one);
       const replies = await Promise.all(
         Array.from({ length: cap + 6 }, (_, i) =>
-          call(i % 2 ? one : two, 'POST', route, { token: user.token, json }),
+          whenDecoded(() => call(i % 2 ? one : two, 'POST', route, { token: user.token, json })),
         ),
       );
       expect(replies.filter((reply) => reply.status === 201)).toHaveLength(cap);
