@@ -33,14 +33,13 @@ function capMessages(cap: IntakeCap, limits: AppContext['dailyLimits']): FieldEr
     : { bukti_photo: [photoMessages.dailyLimit(limits.photos)] };
 }
 
-/** The cap an intake would pass, from what the user stored in the last 24 hours; else null. */
+/** The cap an intake with a photo would pass, from the user's last 24 hours; else null. */
 function capRefusal(
   recent: { intakes: number; photos: number },
   limits: AppContext['dailyLimits'],
-  withPhoto: boolean,
 ): FieldErrors | null {
   if (recent.intakes >= limits.intakes) return capMessages('intakes', limits);
-  if (withPhoto && recent.photos >= limits.photos) return capMessages('photos', limits);
+  if (recent.photos >= limits.photos) return capMessages('photos', limits);
   return null;
 }
 
@@ -75,11 +74,11 @@ export function registerRecordRoutes(app: FastifyInstance, ctx: AppContext): voi
       if (hasErrors(errors) || values.jumlah_ttd === undefined) throw new ValidationFailure(errors);
 
       const limits = ctx.dailyLimits;
-      const refusal = capRefusal(await ctx.store.countRecentIntakes(user.id), limits, !!decoded);
-      if (refusal) throw new ValidationFailure(refusal);
-
       let jpeg: Buffer | undefined;
       if (decoded?.ok) {
+        // Only a photo has costly work before the insert, which counts the caps itself.
+        const refusal = capRefusal(await ctx.store.countRecentIntakes(user.id), limits);
+        if (refusal) throw new ValidationFailure(refusal);
         if (!(await ctx.disk.hasRoom())) return sendDiskFull(reply);
         const release = ctx.decodes.enter(user.id);
         if (typeof release !== 'function') {
