@@ -52,6 +52,22 @@ test('the app starts: gate opens, fonts load under their names, the launch scree
   expect(errors).toEqual([]);
 });
 
+// The browser needs no gesture handler; its touch library (about 50 KB compressed) keeps its
+// licence banner in the built script, so it is easy to see when something pulls it back in.
+test('the main script the page loads carries no gesture handler', async ({ request }) => {
+  const page = await (await request.get('/')).text();
+  const scripts = [
+    ...page.matchAll(/<script[^>]+src="([^"]*\/_expo\/static\/js\/[^"]+\.js)"/g),
+  ].map((found) => found[1]);
+  expect(scripts).toHaveLength(1);
+  const reply = await request.get(scripts[0]);
+  expect(reply.ok()).toBe(true);
+  const script = await reply.text();
+  // The page's own code is there: the check reads the real script, not an error page.
+  expect(script).toContain('zefra-splash');
+  expect(script).not.toContain('Hammer.JS');
+});
+
 // A phone, a small phone, a landscape phone and a laptop. In a window wider than a phone the app
 // is a centred column 600 wide at the window's full height.
 const WINDOWS = [

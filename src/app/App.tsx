@@ -1,11 +1,11 @@
 import { NavigationContainer } from '@react-navigation/native';
 import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 import type { Persistor } from 'redux-persist';
 
+import { GestureRoot } from '@/platform/gestureRoot';
 import { persistor, store, type AppStore } from '@/store';
 import { AppColumn } from '@/theme';
 
@@ -42,7 +42,7 @@ export function App() {
 /** The fixed layers every screen lives in, outermost first. */
 export function AppLayers({ store, persistor }: { store: AppStore; persistor: Persistor }) {
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <GestureRoot style={styles.fill}>
       <AppColumn>
         <SafeAreaProvider>
           <Provider store={store}>
@@ -61,7 +61,7 @@ export function AppLayers({ store, persistor }: { store: AppStore; persistor: Pe
           </Provider>
         </SafeAreaProvider>
       </AppColumn>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

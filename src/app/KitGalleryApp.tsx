@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { GestureRoot } from '@/platform/gestureRoot';
 import { KitGalleryView } from '@/screens/KitGallery/KitGalleryView';
 import { AppColumn } from '@/theme';
 
@@ -11,7 +11,7 @@ import { RootContainer } from './RootContainer';
 /** The kit's gallery with the app's fonts, launch screen and dialog hosts, and no store. */
 export function KitGalleryApp() {
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <GestureRoot style={styles.fill}>
       <AppColumn>
         <SafeAreaProvider>
           <RootContainer>
@@ -20,7 +20,7 @@ export function KitGalleryApp() {
           <PlatformHosts />
         </SafeAreaProvider>
       </AppColumn>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 
