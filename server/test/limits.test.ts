@@ -243,7 +243,18 @@ describe('daily record limits', () => {
   async function age(user: { id: number }, tables: string[], hoursAgo: number) {
     const then = new Date(Date.now() - hoursAgo * 3600_000).toISOString();
     for (const table of tables) {
-      await server.query(`UPDATE ${table} SET created_at = $1 WHERE user_id = $2`, [then, user.id]);
+      // Intakes count by their arrival, which their own time may precede.
+      if (table === 'intakes') {
+        await server.query(
+          'UPDATE intakes SET created_at = $1, received_at = $2 WHERE user_id = $3',
+          [then, then, user.id],
+        );
+      } else {
+        await server.query(`UPDATE ${table} SET created_at = $1 WHERE user_id = $2`, [
+          then,
+          user.id,
+        ]);
+      }
     }
   }
 

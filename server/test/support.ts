@@ -11,10 +11,16 @@ export async function call<T = Record<string, unknown>>(
   server: TestServer,
   method: string,
   path: string,
-  options: { token?: string; json?: unknown; raw?: string; contentType?: string } = {},
+  options: {
+    token?: string;
+    json?: unknown;
+    raw?: string;
+    contentType?: string;
+    headers?: Record<string, string>;
+  } = {},
   query?: Record<string, string>,
 ): Promise<Reply<T>> {
-  const headers: Record<string, string> = { Accept: 'application/json' };
+  const headers: Record<string, string> = { Accept: 'application/json', ...options.headers };
   if (options.token !== undefined) headers.Authorization = `Bearer ${options.token}`;
   let body: string | undefined;
   if (options.json !== undefined) {

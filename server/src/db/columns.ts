@@ -1,5 +1,5 @@
 /** What both stores hold alike: the account's columns and the bounds they keep. */
-import type { AccountFields } from './store';
+import type { AccountFields, Keyed } from './store';
 
 export const accountColumns = [
   'username',
@@ -29,4 +29,11 @@ export const pushTokensPerUser = 10;
 /** `%`, `_` and the escape character itself are data in a search, never patterns. */
 export function escapeLike(text: string): string {
   return text.replace(/[\\%_]/g, (ch) => `\\${ch}`);
+}
+
+/** A row read with its fingerprint, as the store hands it out. */
+export function keyedRow<T>(row: (T & { fingerprint: string }) | undefined): Keyed<T> | undefined {
+  if (!row) return undefined;
+  const { fingerprint, ...rest } = row;
+  return { row: rest as T, fingerprint };
 }

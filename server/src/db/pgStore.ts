@@ -8,7 +8,7 @@ import type { ImageKind } from '../media/images';
 
 import { takenField, translatePgError } from './pgErrors';
 import { translatingFailures } from './translated';
-import { accountColumns, escapeLike, pushTokensPerUser } from './columns';
+import { accountColumns, escapeLike, keyedRow, pushTokensPerUser } from './columns';
 import type {
   DocumentRow,
   HealthCentreItem,
@@ -426,32 +426,50 @@ export function createPgStore(pool: Pool): Store {
       const row = await one<{ intakes: number; photos: number }>(
         `SELECT
            (SELECT count(*)::int FROM intakes
-            WHERE user_id = $1 AND created_at >= now() - interval '24 hours') AS intakes,
+            WHERE user_id = $1 AND received_at >= now() - interval '24 hours') AS intakes,
            (SELECT count(*)::int FROM photos
             WHERE user_id = $1 AND created_at >= now() - interval '24 hours') AS photos`,
         [userId],
       );
       return { intakes: row?.intakes ?? 0, photos: row?.photos ?? 0 };
     },
-    insertIntake: async (userId, { photo, ...intake }, limits) => {
-      const row = await one<IntakeRow & { refused: 'intakes' | 'photos' | null }>(
-        'SELECT * FROM add_intake($1, $2, $3, $4, $5, $6, $7, $8, $9)',
-        [
-          userId,
-          intake.jumlah_ttd,
-          intake.source_id,
-          photo ? newPhotoName(photo.kind) : null,
-          photo?.kind ?? null,
-          photo?.bytes ?? null,
-          intake.keterangan,
-          limits.intakes,
-          limits.photos,
-        ],
-      );
+    insertIntake: async (userId, { photo, ...intake }, limits, key) => {
+      const row = await one<
+        IntakeRow & { refused: 'intakes' | 'photos' | 'replay' | null; fingerprint: string | null }
+      >('SELECT * FROM add_intake($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12)', [
+        userId,
+        intake.jumlah_ttd,
+        intake.source_id,
+        photo ? newPhotoName(photo.kind) : null,
+        photo?.kind ?? null,
+        photo?.bytes ?? null,
+        intake.keterangan,
+        limits.intakes,
+        limits.photos,
+        intake.recorded_at,
+        key?.key ?? null,
+        key?.fingerprint ?? null,
+      ]);
       if (!row) throw new Error('intake vanished after its write');
-      const { refused, ...stored } = row;
+      const { refused, fingerprint, ...stored } = row;
+      if (refused === 'replay') {
+        return {
+          ok: false,
+          reason: 'replay',
+          existing: { row: stored, fingerprint: fingerprint ?? '' },
+        };
+      }
       return refused ? { ok: false, reason: refused } : { ok: true, value: stored };
     },
+    findIntakeByKey: async (userId, key) =>
+      keyedRow(
+        await one<IntakeRow & { fingerprint: string }>(
+          `SELECT ${intakeColumns}, i.fingerprint FROM intakes i
+           LEFT JOIN tablet_sources t ON t.id = i.source_id
+           WHERE i.user_id = $1 AND i.idempotency_key = $2`,
+          [userId, key],
+        ),
+      ),
     readPhoto: async (name) => {
       if (!photoNamePattern.test(name)) return undefined;
       const row = await one<{ bytes: Buffer; kind: ImageKind }>(
@@ -465,13 +483,38 @@ export function createPgStore(pool: Pool): Store {
         `${intakeSelect} WHERE i.user_id = $1 ORDER BY i.created_at DESC, i.id DESC LIMIT $2`,
         [userId, limit],
       ),
-    insertMeasurement: async (userId, m, maxPerDay) => {
-      const row = await one<MeasurementRow>(
-        'SELECT * FROM add_measurement($1, $2, $3, $4, $5, $6)',
-        [userId, m.tanggal_ukur, m.bb, m.tb, m.hb, maxPerDay],
-      );
-      return row ? { ok: true, value: row } : { ok: false, reason: 'measurements' };
+    insertMeasurement: async (userId, m, maxPerDay, key) => {
+      const row = await one<
+        MeasurementRow & { refused: 'measurements' | 'replay' | null; fingerprint: string | null }
+      >('SELECT * FROM add_measurement($1, $2, $3, $4, $5, $6, $7, $8)', [
+        userId,
+        m.tanggal_ukur,
+        m.bb,
+        m.tb,
+        m.hb,
+        maxPerDay,
+        key?.key ?? null,
+        key?.fingerprint ?? null,
+      ]);
+      if (!row) throw new Error('measurement vanished after its write');
+      const { refused, fingerprint, ...stored } = row;
+      if (refused === 'replay') {
+        return {
+          ok: false,
+          reason: 'replay',
+          existing: { row: stored, fingerprint: fingerprint ?? '' },
+        };
+      }
+      return refused ? { ok: false, reason: refused } : { ok: true, value: stored };
     },
+    findMeasurementByKey: async (userId, key) =>
+      keyedRow(
+        await one<MeasurementRow & { fingerprint: string }>(
+          `SELECT ${measurementColumns}, fingerprint FROM measurements
+           WHERE user_id = $1 AND idempotency_key = $2`,
+          [userId, key],
+        ),
+      ),
     listMeasurements: (userId, limit) =>
       all<MeasurementRow>(
         `SELECT ${measurementColumns} FROM measurements

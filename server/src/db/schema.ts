@@ -141,6 +141,22 @@ const migrations: readonly string[] = [
   CREATE INDEX measurements_by_user_time ON measurements(user_id, created_at);
   CREATE INDEX access_tokens_by_expiry ON access_tokens(expires_at);
   `,
+  // A record's time may be when it was made on a device that was offline; the daily caps count by
+  // arrival. A record sent with an Idempotency-Key keeps the key and the fingerprint of what was
+  // sent, for as long as the record lives, so that a retry finds it.
+  `
+  ALTER TABLE intakes ADD COLUMN received_at TEXT NOT NULL DEFAULT '';
+  UPDATE intakes SET received_at = created_at;
+  CREATE INDEX intakes_by_user_arrival ON intakes(user_id, received_at);
+  ALTER TABLE intakes ADD COLUMN idempotency_key TEXT;
+  ALTER TABLE intakes ADD COLUMN fingerprint TEXT;
+  CREATE UNIQUE INDEX intakes_by_key ON intakes(user_id, idempotency_key)
+    WHERE idempotency_key IS NOT NULL;
+  ALTER TABLE measurements ADD COLUMN idempotency_key TEXT;
+  ALTER TABLE measurements ADD COLUMN fingerprint TEXT;
+  CREATE UNIQUE INDEX measurements_by_key ON measurements(user_id, idempotency_key)
+    WHERE idempotency_key IS NOT NULL;
+  `,
 ];
 
 export const schemaVersion = migrations.length;

@@ -3,7 +3,7 @@ import type Database from 'better-sqlite3';
 import { AttemptLimiter } from '../auth/rateLimit';
 import type { PhotoStore } from '../media/photos';
 
-import { accountColumns, escapeLike, pushTokensPerUser } from './columns';
+import { accountColumns, escapeLike, keyedRow, pushTokensPerUser } from './columns';
 import { changeMark } from './changeMark';
 import { translateSqliteError } from './errors';
 import { sharedPerTurn } from './sharedPerTurn';
@@ -17,6 +17,8 @@ import type {
   HealthCentreItem,
   IntakeRow,
   MeasurementRow,
+  RecordKey,
+  Replay,
   NewsCategoryRow,
   NewsRow,
   NotificationInput,
@@ -276,12 +278,18 @@ export function createSqliteStore(
     ),
 
     insertIntake: db.prepare(
-      `INSERT INTO intakes (user_id, jumlah_ttd, source_id, photo_name, keterangan, created_at)
-       VALUES (@user_id, @jumlah_ttd, @source_id, @photo_name, @keterangan, @now)`,
+      `INSERT INTO intakes (user_id, jumlah_ttd, source_id, photo_name, keterangan, created_at,
+         received_at, idempotency_key, fingerprint)
+       VALUES (@user_id, @jumlah_ttd, @source_id, @photo_name, @keterangan, @created_at, @now,
+         @idempotency_key, @fingerprint)`,
     ),
     intakesSince: db.prepare<[number, string], { intakes: number; photos: number }>(
       `SELECT count(*) AS intakes, count(photo_name) AS photos FROM intakes
-       WHERE user_id = ? AND created_at >= ?`,
+       WHERE user_id = ? AND received_at >= ?`,
+    ),
+    intakeByKey: db.prepare<[number, string], IntakeRow & { fingerprint: string }>(
+      `${intakeSelect.replace(' FROM ', ', i.fingerprint FROM ')}
+       WHERE i.user_id = ? AND i.idempotency_key = ?`,
     ),
     photoNames: db
       .prepare<[], string>('SELECT photo_name FROM intakes WHERE photo_name IS NOT NULL')
@@ -294,8 +302,13 @@ export function createSqliteStore(
       'SELECT count(*) AS total FROM measurements WHERE user_id = ? AND created_at >= ?',
     ),
     insertMeasurement: db.prepare(
-      `INSERT INTO measurements (user_id, tanggal_ukur, bb, tb, hb, created_at)
-       VALUES (@user_id, @tanggal_ukur, @bb, @tb, @hb, @now)`,
+      `INSERT INTO measurements (user_id, tanggal_ukur, bb, tb, hb, created_at, idempotency_key,
+         fingerprint)
+       VALUES (@user_id, @tanggal_ukur, @bb, @tb, @hb, @now, @idempotency_key, @fingerprint)`,
+    ),
+    measurementByKey: db.prepare<[number, string], MeasurementRow & { fingerprint: string }>(
+      `SELECT id, tanggal_ukur, bb, tb, hb, created_at, fingerprint FROM measurements
+       WHERE user_id = ? AND idempotency_key = ?`,
     ),
     measurement: db.prepare<[number | bigint], MeasurementRow>(
       'SELECT id, tanggal_ukur, bb, tb, hb, created_at FROM measurements WHERE id = ?',
@@ -345,9 +358,17 @@ export function createSqliteStore(
   const insertIntake = db.transaction(
     (
       userId: number,
-      intake: Omit<Parameters<Store['insertIntake']>[1], 'photo'> & { photo_name: string | null },
+      {
+        recorded_at,
+        ...intake
+      }: Omit<Parameters<Store['insertIntake']>[1], 'photo'> & {
+        photo_name: string | null;
+      },
       limits: Parameters<Store['insertIntake']>[2],
-    ): Result<IntakeRow, Refusal<'intakes' | 'photos'>> => {
+      key: RecordKey | null,
+    ): Result<IntakeRow, Refusal<'intakes' | 'photos'> | Replay<IntakeRow>> => {
+      const existing = key && keyedRow(q.intakeByKey.get(userId, key.key));
+      if (existing) return { ok: false, reason: 'replay', existing };
       const now = new Date();
       const recent = q.intakesSince.get(userId, dayBefore(now));
       if ((recent?.intakes ?? 0) >= limits.intakes) return { ok: false, reason: 'intakes' };
@@ -356,7 +377,10 @@ export function createSqliteStore(
       const id = q.insertIntake.run({
         user_id: userId,
         ...intake,
+        created_at: recorded_at ?? now.toISOString(),
         now: now.toISOString(),
+        idempotency_key: key?.key ?? null,
+        fingerprint: key?.fingerprint ?? null,
       }).lastInsertRowid;
       const row = q.intake.get(id);
       if (!row) throw new Error('intake vanished after its write');
@@ -369,7 +393,10 @@ export function createSqliteStore(
       userId: number,
       measurement: Parameters<Store['insertMeasurement']>[1],
       maxPerDay: number,
-    ): Result<MeasurementRow, Refusal<'measurements'>> => {
+      key: RecordKey | null,
+    ): Result<MeasurementRow, Refusal<'measurements'> | Replay<MeasurementRow>> => {
+      const existing = key && keyedRow(q.measurementByKey.get(userId, key.key));
+      if (existing) return { ok: false, reason: 'replay', existing };
       const now = new Date();
       if ((q.measurementsSince.get(userId, dayBefore(now))?.total ?? 0) >= maxPerDay)
         return { ok: false, reason: 'measurements' };
@@ -377,6 +404,8 @@ export function createSqliteStore(
         user_id: userId,
         ...measurement,
         now: now.toISOString(),
+        idempotency_key: key?.key ?? null,
+        fingerprint: key?.fingerprint ?? null,
       }).lastInsertRowid;
       const row = q.measurement.get(id);
       if (!row) throw new Error('measurement vanished after its write');
@@ -538,12 +567,12 @@ export function createSqliteStore(
       const recent = q.intakesSince.get(userId, dayBefore(new Date()));
       return { intakes: recent?.intakes ?? 0, photos: recent?.photos ?? 0 };
     },
-    insertIntake: async (userId, { photo, ...intake }, limits) => {
+    insertIntake: async (userId, { photo, ...intake }, limits, key) => {
       // The file is on disk for good before the row that names it is committed, so a record
       // never points at a photo that is not there; a file whose row never came is swept later.
       const photoName = photo ? await photos.save(photo.bytes, photo.kind) : null;
       try {
-        const stored = insertIntake(userId, { ...intake, photo_name: photoName }, limits);
+        const stored = insertIntake(userId, { ...intake, photo_name: photoName }, limits, key);
         if (!stored.ok && photoName) await photos.remove(photoName);
         return stored;
       } catch (error) {
@@ -553,8 +582,10 @@ export function createSqliteStore(
     },
     readPhoto: async (name) => photos.read(name),
     listIntakes: async (userId, limit) => q.intakes.all(userId, limit),
-    insertMeasurement: async (userId, measurement, maxPerDay) =>
-      insertMeasurement(userId, measurement, maxPerDay),
+    findIntakeByKey: async (userId, key) => keyedRow(q.intakeByKey.get(userId, key)),
+    insertMeasurement: async (userId, measurement, maxPerDay, key) =>
+      insertMeasurement(userId, measurement, maxPerDay, key),
+    findMeasurementByKey: async (userId, key) => keyedRow(q.measurementByKey.get(userId, key)),
     listMeasurements: async (userId, limit) => q.measurements.all(userId, limit),
     sweepOrphanPhotos: async (graceMs) => photos.sweep(new Set(q.photoNames.all()), graceMs),
 

@@ -181,6 +181,24 @@ export type AttemptStart = Result<AttemptTicket, Limited | Refusal<'busy', { cle
 /** A unique value another account holds (found at the write, after the checks passed). */
 export type Taken = Refusal<'taken', { field: UniqueField }>;
 
+/**
+ * The Idempotency-Key a record was sent with, and the fingerprint of what it carried: stored with
+ * the record, unique per user and kind of record.
+ */
+export interface RecordKey {
+  key: string;
+  fingerprint: string;
+}
+
+/** A record stored earlier under a key, with the fingerprint it was stored with. */
+export interface Keyed<T> {
+  row: T;
+  fingerprint: string;
+}
+
+/** A record already stored under the key (by this request's twin, found at the write). */
+export type Replay<T> = Refusal<'replay', { existing: Keyed<T> }>;
+
 export interface Store {
   listProvinces(): Promise<ReferenceItem[]>;
   listRegencies(provinceId: string): Promise<RegencyItem[]>;
@@ -302,6 +320,9 @@ export interface Store {
    * last 24 hours, or, for one with a photo, `limits.photos` photos; counted and written in one
    * step, so parallel requests on any node cannot pass a limit. A refusal stores nothing and its
    * reason names the limit it met; the photo and the record are stored together or not at all.
+   * The caps count intakes by arrival, whatever `recorded_at` (the record's own time, when it was
+   * made on the device; now when null) says. With a `key` already stored for the user, nothing is
+   * written and `replay` gives the record stored under it.
    */
   insertIntake(
     userId: number,
@@ -310,23 +331,33 @@ export interface Store {
       source_id: string | null;
       photo: PhotoInput | null;
       keterangan: string;
+      recorded_at: string | null;
     },
     limits: { intakes: number; photos: number },
-  ): Promise<Result<IntakeRow, Refusal<'intakes' | 'photos'>>>;
+    key: RecordKey | null,
+  ): Promise<Result<IntakeRow, Refusal<'intakes' | 'photos'> | Replay<IntakeRow>>>;
+  /** The user's intake stored under an Idempotency-Key. */
+  findIntakeByKey(userId: number, key: string): Promise<Keyed<IntakeRow> | undefined>;
   /**
-   * What the user stored in the last 24 hours, for a refusal before any costly work; the limits
-   * themselves are kept by `insertIntake`, which counts again as it writes.
+   * What the user stored in the last 24 hours (by arrival), for a refusal before any costly work;
+   * the limits themselves are kept by `insertIntake`, which counts again as it writes.
    */
   countRecentIntakes(userId: number): Promise<{ intakes: number; photos: number }>;
   /** A stored proof photo by its name; undefined for a name we never made. */
   readPhoto(name: string): Promise<PhotoInput | undefined>;
   listIntakes(userId: number, limit: number): Promise<IntakeRow[]>;
-  /** Stores a measurement, unless the user stored `maxPerDay` in the last 24 hours. */
+  /**
+   * Stores a measurement, unless the user stored `maxPerDay` in the last 24 hours; with a `key`
+   * already stored for the user, nothing is written and `replay` gives that record.
+   */
   insertMeasurement(
     userId: number,
     measurement: { tanggal_ukur: string; bb: number; tb: number; hb: number },
     maxPerDay: number,
-  ): Promise<Result<MeasurementRow, Refusal<'measurements'>>>;
+    key: RecordKey | null,
+  ): Promise<Result<MeasurementRow, Refusal<'measurements'> | Replay<MeasurementRow>>>;
+  /** The user's measurement stored under an Idempotency-Key. */
+  findMeasurementByKey(userId: number, key: string): Promise<Keyed<MeasurementRow> | undefined>;
   listMeasurements(userId: number, limit: number): Promise<MeasurementRow[]>;
   /**
    * Removes what a killed photo write left behind, older than `graceMs`; returns how many went.

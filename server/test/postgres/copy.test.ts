@@ -80,7 +80,16 @@ describe('copying a data folder into PostgreSQL', () => {
     const ayu = await signedInUser(sqlite, { fullname: 'Ayu Lestari', sekolah: '32.01.PRG9' });
     const budi = await signedInUser(sqlite, { fullname: 'Budi O\'Neil \\ "Tes"' });
     for (const [token, json] of [
-      [ayu.token, { jumlah_ttd: '1', bukti_photo: photo, keterangan: 'dengan foto' }],
+      [
+        ayu.token,
+        {
+          jumlah_ttd: '1',
+          bukti_photo: photo,
+          keterangan: 'dengan foto',
+          // Made offline two days before it arrived: its time comes across as it was.
+          waktu_catat: new Date(Date.now() - 2 * 86_400_000).toISOString(),
+        },
+      ],
       [ayu.token, { jumlah_ttd: '2', sumber_ttd: '1', keterangan: 'tanpa foto, {koma}' }],
       [budi.token, { jumlah_ttd: '1', bukti_photo: photo, keterangan: 'fotonya hilang' }],
     ] as const) {
@@ -88,10 +97,18 @@ describe('copying a data folder into PostgreSQL', () => {
         201,
       );
     }
-    await call(sqlite, 'POST', 'api/v1/trans/ukur/list', {
+    // Sent with a key whose reply, say, never reached the phone.
+    const keyed = {
       token: ayu.token,
       json: { tanggal_ukur: '2025-01-10', bb: '45.5', tb: '150.2', hb: '11.8' },
-    });
+      headers: { 'Idempotency-Key': '"4d7c1f2e-8b1a-4c3e-9f6d-2a5b7c8d9e0f"' },
+    };
+    const measured = await call<{ data: { id: number } }>(
+      sqlite,
+      'POST',
+      'api/v1/trans/ukur/list',
+      keyed,
+    );
     await call(sqlite, 'POST', 'general/api/v1/user-notif', {
       token: ayu.token,
       json: { token: 'ExponentPushToken[abc]', type: 'mobile' },
@@ -156,6 +173,14 @@ describe('copying a data folder into PostgreSQL', () => {
       { search: 'cahaya' },
     );
     expect(schools.body.data.map((school) => school.sId)).toEqual(['32.01.PRG9']);
+    // The retry that comes after the move finds the record it made before.
+    const retried = await call<{ data: { id: number } }>(
+      copied,
+      'POST',
+      'api/v1/trans/ukur/list',
+      keyed,
+    );
+    expect([retried.status, retried.body.data.id]).toEqual([201, measured.body.data.id]);
     const newcomer = await copied.createUser();
     expect(newcomer.id).toBe(budi.id + 1);
   });
