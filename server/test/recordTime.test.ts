@@ -58,14 +58,24 @@ it('takes the time of arrival without waktu_catat, and lists by the time made', 
   expect(listed.body.data.map((row) => row.id)).toEqual([now.body.data.id, sunday.body.data.id]);
 });
 
+// Made when the test runs, not when the file loads: a busy machine may take minutes between.
 it.each([
-  ['ten minutes ahead', inJakarta(10 * minute), 'Waktu Catat tidak boleh di masa depan.'],
-  ['31 days ago', inJakarta(-31 * day), 'Waktu Catat tidak boleh lebih dari 30 hari yang lalu.'],
-  ['a date alone', new Date().toISOString().slice(0, 10), /^Waktu Catat harus berupa waktu ISO/],
-  ['no offset', inJakarta(0).slice(0, -6), /^Waktu Catat harus berupa waktu ISO/],
-  ['a day that is not', '2026-02-30T10:00:00+07:00', /^Waktu Catat harus berupa waktu ISO/],
-  ['a number', Date.now(), /^Waktu Catat harus berupa waktu ISO/],
-])('refuses waktu_catat %s, storing nothing', async (_case, waktu, message) => {
+  ['ten minutes ahead', () => inJakarta(10 * minute), 'Waktu Catat tidak boleh di masa depan.'],
+  [
+    '31 days ago',
+    () => inJakarta(-31 * day),
+    'Waktu Catat tidak boleh lebih dari 30 hari yang lalu.',
+  ],
+  [
+    'a date alone',
+    () => new Date().toISOString().slice(0, 10),
+    /^Waktu Catat harus berupa waktu ISO/,
+  ],
+  ['no offset', () => inJakarta(0).slice(0, -6), /^Waktu Catat harus berupa waktu ISO/],
+  ['a day that is not', () => '2026-02-30T10:00:00+07:00', /^Waktu Catat harus berupa waktu ISO/],
+  ['a number', () => Date.now(), /^Waktu Catat harus berupa waktu ISO/],
+])('refuses waktu_catat %s, storing nothing', async (_case, waktuCatat, message) => {
+  const waktu = waktuCatat();
   const reply = await intake({ waktu_catat: waktu });
   expect(reply.status).toBe(422);
   expect(reply.body.errors.waktu_catat).toEqual([expect.stringMatching(message)]);

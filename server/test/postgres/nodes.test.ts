@@ -255,7 +255,9 @@ describe('nodes starting on one database', () => {
     });
     await older.close();
     for (const sql of [
-      'DROP FUNCTION add_intake, add_measurement',
+      // Those of 0002 by their arguments: later migrations add others of the same names.
+      `DROP FUNCTION add_intake(BIGINT, INTEGER, TEXT, TEXT, TEXT, BYTEA, TEXT, BIGINT, BIGINT),
+        add_measurement(BIGINT, TEXT, DOUBLE PRECISION, DOUBLE PRECISION, DOUBLE PRECISION, BIGINT)`,
       'DROP INDEX measurements_by_user_time',
       'DELETE FROM schema_migrations WHERE version = 2',
     ])
