@@ -51,8 +51,6 @@ function capRefusal(
   return null;
 }
 
-export function registerRecordRoutes(app: FastifyInstance, ctx: AppContext): void {
-
 /** How far ahead of our clock a phone's may run before its `waktu_catat` counts as future. */
 const clockSkewMs = 5 * 60_000;
 /** How far back a record made offline may be dated. */
