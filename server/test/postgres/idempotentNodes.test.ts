@@ -47,17 +47,21 @@ describe('the same key on two nodes at once', () => {
   it.each(operations)('stores one of the $kind for each key', async ({ kind, path, body }) => {
     const user = await signedInUser(nodes[0]);
     const keys = Array.from({ length: 10 }, () => `"${randomUUID()}"`);
-    const replies = await Promise.all(
-      keys.flatMap((key) =>
-        nodes.map((node) =>
-          call<{ data: { id: number } }>(node, 'POST', path, {
-            token: user.token,
-            json: body,
-            headers: { 'Idempotency-Key': key },
-          }),
-        ),
-      ),
-    );
+    // Key after key (a node decodes one photo of a user at a time), each to both nodes at once.
+    const replies = [];
+    for (const key of keys) {
+      replies.push(
+        ...(await Promise.all(
+          nodes.map((node) =>
+            call<{ data: { id: number } }>(node, 'POST', path, {
+              token: user.token,
+              json: body,
+              headers: { 'Idempotency-Key': key },
+            }),
+          ),
+        )),
+      );
+    }
     // Each node waits for the other's write under the user's lock, and answers with its record.
     expect(replies.map((reply) => reply.status)).toEqual(replies.map(() => 201));
     for (let i = 0; i < keys.length; i++) {
