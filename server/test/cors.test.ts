@@ -94,6 +94,22 @@ describe('calls from another origin, over HTTP', () => {
     expect(read.headers.get('access-control-allow-credentials')).toBeNull();
   });
 
+  it('lets the page read Retry-After, which is not on the safelist', async () => {
+    // The app's outbox waits as long as a 409, 429 or 503 tells it to.
+    const reply = await fetch(`${server.baseUrl}/api/v1/trans/ukur/list`, {
+      method: 'POST',
+      headers: {
+        Origin: devOrigin,
+        Authorization: `Bearer ${user.token}`,
+        'Content-Type': 'application/json',
+        'Idempotency-Key': `"${'c0ffee00-'.repeat(4)}0000"`,
+      },
+      body: JSON.stringify({ tanggal_ukur: '2026-01-05', bb: '45', tb: '150', hb: '12' }),
+    });
+    expect(reply.status).toBe(201);
+    expect(reply.headers.get('access-control-expose-headers')).toBe('Retry-After');
+  });
+
   it.each(['http://localhost:8082', 'https://contoh.invalid', 'null'])(
     'gives an unlisted origin %s no permission',
     async (origin) => {

@@ -54,6 +54,8 @@ export function installCors(app: FastifyInstance, origins: readonly string[]): v
     const origin = request.headers.origin;
     if (origin === undefined || !allowed.has(origin)) return done();
     reply.header('Access-Control-Allow-Origin', origin);
+    // Not on the safelist, and the app's outbox waits as long as a 409, 429 or 503 tells it to.
+    reply.header('Access-Control-Expose-Headers', 'Retry-After');
     if (
       request.method !== 'OPTIONS' ||
       request.headers['access-control-request-method'] === undefined
