@@ -108,6 +108,10 @@ describe('hbTrend', () => {
     expect(trend.sexUnknown).toBe(false);
   });
 
+  it('reads a history that is not a list as empty', () => {
+    expect(hbTrend({ data: [] }, '2011-06-15', '').points).toEqual([]);
+  });
+
   it('draws both adult lines when the NIK gives no sex, and none without a birth date', () => {
     const measured = [{ tanggal_ukur: '2026-12-12', hb: '12.5' }];
     expect(hbTrend(measured, '2008-01-01', '').points[0]!.cutoffs).toEqual([12.0, 13.0]);

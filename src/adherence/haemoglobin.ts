@@ -86,16 +86,12 @@ export type HbTrend = {
 };
 
 /** The measurement history as a trend, each point with the cut-offs for the age it was taken at. */
-export function hbTrend(
-  measurements: readonly unknown[],
-  birthDate: unknown,
-  nik: unknown,
-): HbTrend {
+export function hbTrend(measurements: unknown, birthDate: unknown, nik: unknown): HbTrend {
   const birth = readLocal(birthDate);
   const sex = sexFromNik(nik);
   const points: HbPoint[] = [];
   const unreadable: HbTrend['unreadable'] = [];
-  for (const entry of measurements) {
+  for (const entry of Array.isArray(measurements) ? measurements : []) {
     if (typeof entry !== 'object' || entry === null) continue;
     const record = entry as Record<string, unknown>;
     const date = readLocal(record.tanggal_ukur);

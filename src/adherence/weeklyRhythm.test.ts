@@ -112,6 +112,13 @@ describe('week boundaries follow the local time zone', () => {
 });
 
 describe('intakeMarks', () => {
+  it.each([{ data: [{ created_at: '2026-12-21', jumlah_ttd: 1 }] }, null, 'x'])(
+    'a history that is not a list (%p) has no intakes',
+    (history) => {
+      expect(intakeMarks(history, (record) => record.created_at)).toEqual([]);
+    },
+  );
+
   it('reads the time and the count, and leaves out what cannot be read', () => {
     const marks = intakeMarks(
       [

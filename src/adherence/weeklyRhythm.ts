@@ -30,11 +30,13 @@ function tabletCount(value: unknown): number {
 
 /** Intake history records (or outbox entries) as marks; records without a readable time drop out. */
 export function intakeMarks(
-  records: readonly unknown[],
+  records: unknown,
   timeOf: (record: Record<string, unknown>) => unknown,
   waiting = false,
 ): IntakeMark[] {
   const marks: IntakeMark[] = [];
+  // A reply of another shape (an envelope instead of a list) is no history at all.
+  if (!Array.isArray(records)) return marks;
   for (const record of records) {
     if (typeof record !== 'object' || record === null) continue;
     const member = record as Record<string, unknown>;

@@ -5,7 +5,7 @@ import type { UserRecord } from './app';
 import type { RootState } from './slices';
 
 /** The week card's figures from an intake history. */
-export function weekSummaryOf(history: readonly unknown[], now = new Date()): WeekSummary {
+export function weekSummaryOf(history: unknown, now = new Date()): WeekSummary {
   return summariseWeeks(
     intakeMarks(history, (record) => record.created_at),
     now,
@@ -17,6 +17,6 @@ export const selectTakenThisWeek = (state: RootState, now = new Date()): boolean
   weekSummaryOf(state.app.historyMinumTtd, now).thisWeek !== null;
 
 /** The Hb trend of a measurement history, read against the student's age and sex. */
-export function hbTrendOf(history: readonly unknown[], user: UserRecord | null): HbTrend {
+export function hbTrendOf(history: unknown, user: UserRecord | null): HbTrend {
   return hbTrend(history, user?.tanggal_lahir, user?.nik);
 }
