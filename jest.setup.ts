@@ -173,3 +173,75 @@ jest.mock('expo-image-manipulator', () => {
     },
   };
 });
+
+// The preset's mock answers `undefined`; a record's key must be a real UUID v4.
+jest.mock('expo-crypto', () => ({
+  randomUUID: () => jest.requireActual<typeof import('node:crypto')>('node:crypto').randomUUID(),
+}));
+
+jest.mock('@react-native-community/netinfo', () =>
+  require('@react-native-community/netinfo/jest/netinfo-mock.js'),
+);
+
+// The file system is kept in memory: a map from each file's address to its bytes, which tests
+// read (`__files`) to see what the device holds.
+jest.mock('expo-file-system', () => {
+  const files = new Map<string, Uint8Array>();
+  const dirs = new Set<string>();
+  type Part = string | { uri: string };
+  const join = (parts: Part[]) =>
+    parts
+      .map((part) => (typeof part === 'string' ? part : part.uri))
+      .map((part, index) => (index === 0 ? part.replace(/\/+$/, '') : part.replace(/^\/+|\/+$/g, '')))
+      .join('/');
+  class Directory {
+    readonly uri: string;
+    constructor(...parts: Part[]) {
+      this.uri = join(parts);
+    }
+    get exists() {
+      return dirs.has(this.uri);
+    }
+    create() {
+      dirs.add(this.uri);
+    }
+  }
+  class File {
+    readonly uri: string;
+    constructor(...parts: Part[]) {
+      this.uri = join(parts);
+    }
+    get exists() {
+      return files.has(this.uri);
+    }
+    write(content: string | Uint8Array, options?: { encoding?: string }) {
+      const bytes =
+        typeof content !== 'string'
+          ? content
+          : options?.encoding === 'base64'
+            ? Uint8Array.from(Buffer.from(content, 'base64'))
+            : Uint8Array.from(Buffer.from(content, 'utf8'));
+      files.set(this.uri, bytes);
+    }
+    private read() {
+      const bytes = files.get(this.uri);
+      if (!bytes) throw new Error(`no file at ${this.uri}`);
+      return Buffer.from(bytes);
+    }
+    async text() {
+      return this.read().toString('utf8');
+    }
+    async base64() {
+      return this.read().toString('base64');
+    }
+    delete() {
+      if (!files.delete(this.uri)) throw new Error(`no file at ${this.uri}`);
+    }
+    move(destination: File) {
+      files.set(destination.uri, this.read());
+      files.delete(this.uri);
+      (this as { uri: string }).uri = destination.uri;
+    }
+  }
+  return { __files: files, File, Directory, Paths: { document: new Directory('file:///document') } };
+});

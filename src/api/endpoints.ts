@@ -3,6 +3,9 @@ import { request, type Query, type RequestDescription } from './request';
 
 type Body = Record<string, unknown>;
 
+/** How a record is sent: its headers, and quietly when it is a background retry. */
+export type SendOptions = Pick<RequestDescription, 'headers' | 'quiet'>;
+
 const get = (url: string, params?: Query): RequestDescription => ({ url, method: 'GET', params });
 const post = (url: string, data?: Body): RequestDescription => ({ url, method: 'POST', data });
 
@@ -37,8 +40,10 @@ export const Endpoints = {
   newsGetList: (query: Query) => request(get('general/api/v1/newsfeed', query)),
   getHistoryMinumTtd: () => request(get('api/v1/trans/ttd/list')),
   getHistoryUkur: () => request(get('api/v1/trans/ukur/list')),
-  storeMinumTtd: (body: Body) => request(post('api/v1/trans/ttd/minum', body)),
-  storeUkur: (body: Body) => request(post('api/v1/trans/ukur/list', body)),
+  storeMinumTtd: (body: Body, options?: SendOptions) =>
+    request({ ...post('api/v1/trans/ttd/minum', body), ...options }),
+  storeUkur: (body: Body, options?: SendOptions) =>
+    request({ ...post('api/v1/trans/ukur/list', body), ...options }),
   getSumberTtd: (query?: Query) => request(get('api/v1/trans/ttd/sumber', query)),
   getTermsAndConditions: () => request(get('general/api/v1/content?type=terms-conditions')),
   getPrivacyPolicy: () => request(get('api/v1/platform/privacy-policy')),

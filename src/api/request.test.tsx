@@ -280,6 +280,36 @@ describe('the error policy', () => {
   });
 });
 
+describe('a record sent with its key, quietly in the background', () => {
+  it('extra headers go on the wire beside the bearer header and cannot replace Accept', async () => {
+    await setAuthorization({ access_token: token });
+    const key = '"0b0c2f5e-4f0a-4f7e-9d35-6a1c3b2e9f10"';
+    const { received } = await withFault({ status: 201, body: '{"data":{}}' }, () =>
+      Endpoints.storeUkur({ bb: '40' }, { headers: { 'Idempotency-Key': key, Accept: 'x' } }),
+    );
+    expect(received[0].headers).toMatchObject({
+      'idempotency-key': key,
+      accept: 'application/json',
+      authorization: `Bearer ${token}`,
+    });
+  });
+
+  it.each([
+    ['500', { status: 500, body: '{}' }],
+    ['422', { status: 422, body: '{"message":"Data tidak valid"}' }],
+    ['401', { status: 401, body: '{}' }],
+  ])('a quiet %s fails its caller and shows, writes and moves nothing', async (_case, fault) => {
+    await setAuthorization({ access_token: token });
+    const { result } = await withFault(fault, () =>
+      failureOf(Endpoints.storeMinumTtd({ jumlah_ttd: '1' }, { quiet: true })),
+    );
+    expect(result).toMatchObject({ status: fault.status });
+    expect(alerts).not.toHaveBeenCalled();
+    expect(toasts).not.toHaveBeenCalled();
+    expect(await getAuthorization()).toEqual({ access_token: token });
+  });
+});
+
 describe('a 401 ends the session unless the landing view is focused', () => {
   const Stack = createStackNavigator<RootStackParamList>();
   const Blank = () => <View />;

@@ -13,6 +13,13 @@ export type RequestDescription = {
   params?: Query;
   /** The sign-in itself: a 400 there means wrong credentials. */
   isTokenRequest?: boolean;
+  /** Extra request headers (never logged), e.g. a record's `Idempotency-Key`. */
+  headers?: Record<string, string>;
+  /**
+   * A background retry: the failure goes to the caller only, without the error policy's alert,
+   * toast or return to the landing screen.
+   */
+  quiet?: boolean;
 };
 
 /** A stalled network must not keep the loader, which blocks every touch, up for ever. */
@@ -46,7 +53,7 @@ async function send(description: RequestDescription): Promise<unknown> {
   }
   const url = `${base}${description.url}${queryString(description.params)}`;
 
-  const headers: Record<string, string> = { Accept: 'application/json' };
+  const headers: Record<string, string> = { ...description.headers, Accept: 'application/json' };
   const authorization = await getAuthorization();
   if (hasToken(authorization)) headers.Authorization = `Bearer ${authorization.access_token}`;
   if (description.data !== undefined) headers['Content-Type'] = 'application/json';
@@ -93,7 +100,7 @@ export async function request(description: RequestDescription): Promise<unknown>
       error instanceof ReplyFailure || error instanceof NoReplyFailure
         ? error
         : new NoReplyFailure(error instanceof Error ? error.message : String(error));
-    applyErrorPolicy(failure, description.isTokenRequest === true);
+    if (description.quiet !== true) applyErrorPolicy(failure, description.isTokenRequest === true);
     throw failure;
   }
 }

@@ -13,6 +13,7 @@ import { APP_NAME } from './appName';
 import { useAddressLinking } from './linking';
 import { navigationRef } from './navigationService';
 import { NotificationOpenHook } from './NotificationOpenHook';
+import { OutboxHook } from './OutboxHook';
 import { PersistenceGate } from './PersistenceGate';
 import { PlatformHosts } from './PlatformHosts';
 import { ReminderHook } from './ReminderHook';
@@ -51,7 +52,9 @@ export function AppLayers({ store, persistor }: { store: AppStore; persistor: Pe
                 <RootContainer>
                   <NotificationOpenHook>
                     <ReminderHook>
-                      <StackNavigator />
+                      <OutboxHook>
+                        <StackNavigator />
+                      </OutboxHook>
                     </ReminderHook>
                   </NotificationOpenHook>
                 </RootContainer>

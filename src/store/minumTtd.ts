@@ -3,7 +3,9 @@ import { createSlice } from '@reduxjs/toolkit';
 import { Endpoints } from '@/api/endpoints';
 import { isSilentFailure } from '@/api/errorPolicy';
 import { describeFailure, ReplyFailure } from '@/api/failure';
+import { queueRecord } from '@/outbox/outbox';
 import { log } from '@/platform/log';
+import type { OutboxKind } from '@/platform/outboxStore/types';
 import { toast } from '@/platform/toast';
 
 import { destroySession } from './actions';
@@ -42,7 +44,11 @@ export const minumTtdSlice = defineSlice({ initialState, reducer, busyFlags: ['i
  * says something of its own only where the error policy kept `silent`.
  */
 export type StoreOutcome =
-  { kind: 'stored' } | { kind: 'refused'; status: number; silent: boolean } | { kind: 'no-reply' };
+  | { kind: 'stored' }
+  | { kind: 'refused'; status: number; silent: boolean }
+  | { kind: 'no-reply' }
+  /** Kept on the device, to be sent when the server can be reached. */
+  | { kind: 'waiting'; signedOut: boolean };
 
 /** The intake body as the screen builds it; sent unchanged. */
 export type IntakeBody = {
@@ -57,9 +63,9 @@ export type IntakeBody = {
 /** The measurement body as the screen builds it; sent unchanged. */
 export type MeasurementBody = { tanggal_ukur: string; bb: string; tb: string; hb: string };
 
-function submit(send: () => Promise<unknown>, stored: string): AppThunk<Promise<StoreOutcome>> {
+/** Sends straight away, without the outbox: only when the device could not keep the record. */
+function sendDirect(send: () => Promise<unknown>, stored: string): AppThunk<Promise<StoreOutcome>> {
   return async (dispatch) => {
-    dispatch(minumTtdActions.STORE_DATA_START());
     try {
       await send();
     } catch (failure) {
@@ -75,12 +81,47 @@ function submit(send: () => Promise<unknown>, stored: string): AppThunk<Promise<
   };
 }
 
+/**
+ * Keeps the record in the device's outbox, then gives it its first try under the loader. A record
+ * that got no reply waits there and is sent in the background; the loader covers this try only.
+ */
+function submit(
+  kind: OutboxKind,
+  body: Record<string, unknown>,
+  send: () => Promise<unknown>,
+  stored: string,
+): AppThunk<Promise<StoreOutcome>> {
+  return async (dispatch) => {
+    dispatch(minumTtdActions.STORE_DATA_START());
+    const queued = await dispatch(queueRecord(kind, body));
+    switch (queued.kind) {
+      case 'not-kept':
+        return dispatch(sendDirect(send, stored));
+      case 'sent':
+        dispatch(minumTtdActions.STORE_DATA_SUCCESS());
+        toast.show(stored, 'long');
+        return { kind: 'stored' };
+      case 'refused':
+        dispatch(minumTtdActions.STORE_DATA_FAILED());
+        return queued;
+      case 'waiting':
+        dispatch(minumTtdActions.STORE_DATA_FAILED());
+        return queued;
+    }
+  };
+}
+
 /** Sends one tablet intake. What a refusal means to the user is the error policy's to say. */
 export function storeMinumTtd(body: IntakeBody): AppThunk<Promise<StoreOutcome>> {
-  return submit(() => Endpoints.storeMinumTtd(body), 'Minum TTD berhasil ditambahkan.');
+  return submit(
+    'intake',
+    body,
+    () => Endpoints.storeMinumTtd(body),
+    'Minum TTD berhasil ditambahkan.',
+  );
 }
 
 /** Sends one body measurement. */
 export function storeUkur(body: MeasurementBody): AppThunk<Promise<StoreOutcome>> {
-  return submit(() => Endpoints.storeUkur(body), 'Ukur berhasil ditambahkan.');
+  return submit('measurement', body, () => Endpoints.storeUkur(body), 'Ukur berhasil ditambahkan.');
 }

@@ -4,6 +4,7 @@ import { loginSlice } from './login';
 import { newsSlice } from './news';
 import { notificationsSlice } from './notifications';
 import { minumTtdSlice } from './minumTtd';
+import { outboxSlice } from './outbox';
 import { profileSlice } from './profile';
 import { registerSlice } from './register';
 import { reminderSlice } from './reminder';
@@ -19,6 +20,7 @@ export const slices = {
   accountInfo: accountInfoSlice,
   minumTtd: minumTtdSlice,
   reminder: reminderSlice,
+  outbox: outboxSlice,
 };
 
 export type Slices = typeof slices;

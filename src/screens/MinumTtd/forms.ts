@@ -62,6 +62,7 @@ export const MESSAGES = {
     'Apakah yakin data yang anda isi benar? Data yang sudah diinput tidak dapat dihapus.',
   serverFull: 'Data belum tersimpan: penyimpanan server sedang penuh. Coba lagi nanti.',
   notStored: 'Data belum tersimpan. Coba lagi nanti.',
+  waiting: 'Tersimpan di perangkat. Akan dikirim saat ada koneksi.',
 } as const;
 
 export const COUNT_MAX = 30;
@@ -116,6 +117,9 @@ export function unsavedMessage(outcome: StoreOutcome): string | null {
   switch (outcome.kind) {
     case 'stored':
       return null;
+    case 'waiting':
+      // After a 401 the student is on the sign-in page, told why; the record waits for them.
+      return outcome.signedOut ? null : MESSAGES.waiting;
     case 'no-reply':
       // The error policy has said that the server could not be reached.
       return null;

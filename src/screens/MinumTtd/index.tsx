@@ -58,8 +58,8 @@ function confirmSubmit(onSubmit: () => void) {
 
 /**
  * The "Minum & Ukur" tab (and stack route): records a tablet intake with its proof photo, or a
- * body measurement. A form is cleared only once its record is stored; when it is not, the form
- * stays as typed, photo included, so the user can send it again.
+ * body measurement. A form is cleared once its record is stored or kept in the device's outbox;
+ * when neither, the form stays as typed, photo included, so the user can send it again.
  */
 export function MinumTtdScreen() {
   const dispatch = useAppDispatch();
@@ -104,10 +104,8 @@ export function MinumTtdScreen() {
     inFlight.current = true;
     try {
       const outcome = await store();
-      if (outcome.kind === 'stored') {
-        onStored();
-        return;
-      }
+      // A record kept on the device is safe: the form is free for the next one.
+      if (outcome.kind === 'stored' || outcome.kind === 'waiting') onStored();
       const message = unsavedMessage(outcome);
       if (message) toast.show(message, 'long');
     } finally {
