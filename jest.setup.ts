@@ -176,27 +176,30 @@ jest.mock('expo-image-manipulator', () => {
 
 // The preset's mock answers `undefined`; a record's key must be a real UUID v4.
 jest.mock('expo-crypto', () => ({
-  randomUUID: () => jest.requireActual<typeof import('node:crypto')>('node:crypto').randomUUID(),
+  randomUUID: () => jest.requireActual<{ randomUUID: () => string }>('node:crypto').randomUUID(),
 }));
 
 jest.mock('@react-native-community/netinfo', () =>
   require('@react-native-community/netinfo/jest/netinfo-mock.js'),
 );
 
+type MockPart = string | { uri: string };
+
 // The file system is kept in memory: a map from each file's address to its bytes, which tests
 // read (`__files`) to see what the device holds.
 jest.mock('expo-file-system', () => {
   const files = new Map<string, Uint8Array>();
   const dirs = new Set<string>();
-  type Part = string | { uri: string };
-  const join = (parts: Part[]) =>
+  const join = (parts: MockPart[]) =>
     parts
       .map((part) => (typeof part === 'string' ? part : part.uri))
-      .map((part, index) => (index === 0 ? part.replace(/\/+$/, '') : part.replace(/^\/+|\/+$/g, '')))
+      .map((part, index) =>
+        index === 0 ? part.replace(/\/+$/, '') : part.replace(/^\/+|\/+$/g, ''),
+      )
       .join('/');
   class Directory {
     readonly uri: string;
-    constructor(...parts: Part[]) {
+    constructor(...parts: MockPart[]) {
       this.uri = join(parts);
     }
     get exists() {
@@ -208,7 +211,7 @@ jest.mock('expo-file-system', () => {
   }
   class File {
     readonly uri: string;
-    constructor(...parts: Part[]) {
+    constructor(...parts: MockPart[]) {
       this.uri = join(parts);
     }
     get exists() {
@@ -243,5 +246,10 @@ jest.mock('expo-file-system', () => {
       (this as { uri: string }).uri = destination.uri;
     }
   }
-  return { __files: files, File, Directory, Paths: { document: new Directory('file:///document') } };
+  return {
+    __files: files,
+    File,
+    Directory,
+    Paths: { document: new Directory('file:///document') },
+  };
 });

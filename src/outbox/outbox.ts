@@ -14,7 +14,10 @@ import type { RootState } from '@/store/slices';
 import { retryDelay } from './retryDelay';
 import { tryEntry, type TryResult } from './send';
 
-type Api = { dispatch: (action: UnknownAction | AppThunk<unknown>) => unknown; getState: () => RootState };
+type Api = {
+  dispatch: (action: UnknownAction | AppThunk<unknown>) => unknown;
+  getState: () => RootState;
+};
 
 const LABELS: Record<OutboxKind, string> = { intake: 'Minum TTD', measurement: 'Ukur' };
 

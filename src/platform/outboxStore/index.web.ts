@@ -49,8 +49,7 @@ async function store(name: string, mode: IDBTransactionMode): Promise<IDBObjectS
 
 async function userKey(user: string): Promise<CryptoKey> {
   const existing = (await request((await store(KEYS, 'readonly')).get(user))) as
-    | CryptoKey
-    | undefined;
+    CryptoKey | undefined;
   if (existing) return existing;
   const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
     'encrypt',

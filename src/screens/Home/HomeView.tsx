@@ -20,6 +20,8 @@ type Props = {
   user: UserRecord | null;
   intakes: IntakeRecord[];
   measurements: MeasurementRecord[];
+  /** Records kept on the device that the server has not taken yet. */
+  waitingCount?: number;
   tab: HistoryTab;
   onTab: (tab: HistoryTab) => void;
   refreshing: boolean;
@@ -37,7 +39,7 @@ type Props = {
  */
 export function HomeView(props: Props) {
   const { user, intakes, measurements, tab, onTab, refreshing, onRefresh, onBell } = props;
-  const { week, onRecord, trend } = props;
+  const { week, onRecord, trend, waitingCount = 0 } = props;
   // The app's column, not the window: in a laptop's window the card and the sheet fit the column.
   const width = useAppWidth();
   const [detailVisible, setDetailVisible] = useState(false);
@@ -72,6 +74,7 @@ export function HomeView(props: Props) {
             week={week}
             onRecord={onRecord}
             trend={trend}
+            waitingCount={waitingCount}
           />
         }
         ListEmptyComponent={EmptyHistory}

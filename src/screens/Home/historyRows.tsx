@@ -34,6 +34,9 @@ export function historyRows(
       }));
 }
 
+/** Marks an entry that is still on the device: nothing claims the server holds it yet. */
+export const WAITING_CHIP = 'Menunggu koneksi';
+
 function Chip({ color, text }: { color: string; text: string }) {
   return (
     <View style={[styles.chip, { backgroundColor: color }]}>
@@ -47,16 +50,18 @@ function Chip({ color, text }: { color: string; text: string }) {
 function IntakeEntry({ record, onOpen }: { record: IntakeRecord; onOpen: () => void }) {
   const date = convertDate(record.created_at, true);
   const quantity = shown(record.jumlah_ttd);
+  const waiting = record.waiting === true;
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`Minum TTD ${date}, Qty ${quantity}`}
+      accessibilityLabel={`Minum TTD ${date}, Qty ${quantity}${waiting ? `, ${WAITING_CHIP}` : ''}`}
       onPress={onOpen}
       style={({ pressed }) => [styles.entry, pressed && styles.entryPressed]}
     >
       <Text numberOfLines={1} style={styles.entryDate}>{`Tanggal Minum : ${date}`}</Text>
       <View style={styles.chips}>
         <Chip color={colors.primary} text={`Qty : ${quantity}`} />
+        {waiting ? <Chip color={colors.onWhiteDark} text={WAITING_CHIP} /> : null}
       </View>
     </Pressable>
   );
@@ -72,6 +77,7 @@ function MeasurementEntry({ record }: { record: MeasurementRecord }) {
         <Chip color={colors.primary} text={`BB : ${shown(record.bb)}`} />
         <Chip color={colors.primaryGradientStart} text={`TB : ${shown(record.tb)}`} />
         <Chip color={colors.secondaryGradientStart} text={`HB : ${shown(record.hb)}`} />
+        {record.waiting ? <Chip color={colors.onWhiteDark} text={WAITING_CHIP} /> : null}
       </View>
     </View>
   );

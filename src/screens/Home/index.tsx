@@ -5,8 +5,15 @@ import { useTimedRefresh } from '@/components';
 import { useAppDispatch, useAppSelector } from '@/store';
 import { hbTrendOf, weekSummaryOf } from '@/store/adherence';
 import { getHistoryMinumTtd, getHistoryUkur, getUser } from '@/store/app';
+import { activeOutboxUser } from '@/store/outbox';
 
-import { recordsOf, type IntakeRecord, type MeasurementRecord } from './historyRecords';
+import {
+  recordsOf,
+  waitingIntake,
+  waitingMeasurement,
+  type IntakeRecord,
+  type MeasurementRecord,
+} from './historyRecords';
 import { HomeView, type HistoryTab } from './HomeView';
 
 /** The refresh indicator shows this long, whatever the request is doing. */
@@ -18,15 +25,42 @@ export function HomeScreen({ navigation }: TabProps<'Beranda'>) {
   const user = useAppSelector((state) => state.app.userData);
   const intakeList = useAppSelector((state) => state.app.historyMinumTtd);
   const measurementList = useAppSelector((state) => state.app.historyUkur);
-  const intakes = useMemo(() => recordsOf<IntakeRecord>(intakeList), [intakeList]);
+  const sources = useAppSelector((state) => state.app.sumberTtd);
+  const outboxUser = useAppSelector(activeOutboxUser);
+  const outbox = useAppSelector((state) => state.outbox);
+  // Records still on the device come first, newest first, as the server's histories run.
+  const waiting = useMemo(
+    () => [...(outbox.user !== null && outbox.user === outboxUser ? outbox.waiting : [])].reverse(),
+    [outbox, outboxUser],
+  );
+  const intakes = useMemo(
+    () => [
+      ...waiting
+        .filter((record) => record.kind === 'intake')
+        .map((record) => waitingIntake(record, Array.isArray(sources) ? sources : [])),
+      ...recordsOf<IntakeRecord>(intakeList),
+    ],
+    [intakeList, waiting, sources],
+  );
   const measurements = useMemo(
-    () => recordsOf<MeasurementRecord>(measurementList),
-    [measurementList],
+    () => [
+      ...waiting.filter((record) => record.kind === 'measurement').map(waitingMeasurement),
+      ...recordsOf<MeasurementRecord>(measurementList),
+    ],
+    [measurementList, waiting],
   );
   // Computed when a history changes; the week also moves on when the tab is shown again.
   const [shownAt, setShownAt] = useState(() => new Date());
   useEffect(() => navigation.addListener('focus', () => setShownAt(new Date())), [navigation]);
-  const week = useMemo(() => weekSummaryOf(intakeList, shownAt), [intakeList, shownAt]);
+  const week = useMemo(
+    () =>
+      weekSummaryOf(
+        intakeList,
+        shownAt,
+        waiting.filter((record) => record.kind === 'intake'),
+      ),
+    [intakeList, shownAt, waiting],
+  );
   const trend = useMemo(() => hbTrendOf(measurementList, user), [measurementList, user]);
   const [tab, setTab] = useState<HistoryTab>(0);
   // Only the selected history is read again; the user record is not.
@@ -50,6 +84,7 @@ export function HomeScreen({ navigation }: TabProps<'Beranda'>) {
       user={user}
       intakes={intakes}
       measurements={measurements}
+      waitingCount={waiting.length}
       tab={tab}
       onTab={setTab}
       refreshing={refreshing}

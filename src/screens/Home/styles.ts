@@ -58,6 +58,7 @@ export const styles = StyleSheet.create({
   trend: { marginHorizontal: 10, marginTop: 12 },
   historyHead: { marginTop: 24, marginHorizontal: 10, marginBottom: 10 },
   historyTitle: { fontSize: 20, color: colors.primaryDark, marginBottom: 8 },
+  waitingLine: { marginTop: 10, fontSize: 13, lineHeight: 18, color: colors.onWhiteDark },
   empty: { textAlign: 'center', color: colors.onWhiteSubDark, fontSize: 14, marginVertical: 24 },
 
   entry: {

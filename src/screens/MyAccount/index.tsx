@@ -4,7 +4,9 @@ import type { TabProps } from '@/app/screenProps';
 import { Alert } from '@/components';
 import { log } from '@/platform/log';
 import { useAppDispatch, useAppSelector } from '@/store';
+import { discardOutbox } from '@/outbox/outbox';
 import { getAuth } from '@/store/app';
+import { selectWaitingCount } from '@/store/outbox';
 import { logout } from '@/store/profile';
 
 import { MyAccountView, type MenuRoute } from './MyAccountView';
@@ -14,6 +16,7 @@ export function MyAccountScreen({ navigation }: TabProps<'Akun Saya'>) {
   const dispatch = useAppDispatch();
   const isLoading = useAppSelector((state) => state.profile.isLoading);
   const user = useAppSelector((state) => state.app.userData);
+  const waiting = useAppSelector(selectWaitingCount);
 
   const open = (route: MenuRoute) => {
     try {
@@ -34,11 +37,24 @@ export function MyAccountScreen({ navigation }: TabProps<'Akun Saya'>) {
     }
   };
 
+  // Records still on the device are this user's: leaving drops them, so the student is asked.
   const confirmLogout = () =>
-    Alert.callAlert('Logout', 'Apa anda yakin ingin keluar akun?', [
-      { text: 'Ya, keluar', onPress: () => void signOut() },
-      { text: 'Tidak', style: 'cancel' },
-    ]);
+    Alert.callAlert(
+      'Logout',
+      waiting > 0
+        ? `Ada ${waiting} catatan yang belum terkirim. Tetap keluar?`
+        : 'Apa anda yakin ingin keluar akun?',
+      [
+        {
+          text: 'Ya, keluar',
+          onPress: () =>
+            void (waiting > 0 ? dispatch(discardOutbox()) : Promise.resolve())
+              .catch(() => undefined)
+              .then(signOut),
+        },
+        { text: 'Tidak', style: 'cancel' },
+      ],
+    );
 
   return <MyAccountView user={user} isLoading={isLoading} onOpen={open} onLogout={confirmLogout} />;
 }
