@@ -2,6 +2,7 @@ import type { UnknownAction } from '@reduxjs/toolkit';
 import dayjs from 'dayjs';
 import { randomUUID } from 'expo-crypto';
 
+import { applyErrorPolicy } from '@/api/errorPolicy';
 import { Alert } from '@/components';
 import { log } from '@/platform/log';
 import { outboxStore } from '@/platform/outboxStore';
@@ -59,8 +60,13 @@ async function drain(api: Api, user: string): Promise<void> {
     for (const entry of entries) {
       if (activeOutboxUser(api.getState()) !== user) return;
       const first = firstTries.delete(entry.key);
-      const result = await tryEntry(entry, !first);
+      const { result, failure } = await tryEntry(entry);
       if (first) outcomes.set(entry.key, result);
+      // A record just submitted is refused, or the session is over, as any request would be;
+      // a record that will be tried again needs no word beyond "kept on the device".
+      if (first && failure && (result.kind === 'refused' || result.kind === 'unauthorized')) {
+        applyErrorPolicy(failure, false);
+      }
       if (result.kind === 'sent' || result.kind === 'refused') {
         await outboxStore.remove(user, entry.key);
         api.dispatch(outboxActions.OUTBOX_REMOVED(entry.key));
@@ -100,6 +106,11 @@ async function pass(api: Api): Promise<void> {
   const drained = await outboxStore.exclusive(() => drain(api, user));
   // Another tab is sending: look again later, in case it closes before it is done.
   if (!drained) schedule(api, retryDelay(Math.max(1, failures)));
+}
+
+/** Resolves once the pass under way, or the one asked for, has ended: for tests. */
+export function outboxSettled(): Promise<void> {
+  return queued ?? running;
 }
 
 /** Resolves once a pass that started after this call has ended. Never fails. */

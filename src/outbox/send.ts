@@ -1,6 +1,6 @@
 import { Endpoints } from '@/api/endpoints';
 import { isSilentFailure, validationMessage } from '@/api/errorPolicy';
-import { NoReplyFailure, ReplyFailure } from '@/api/failure';
+import { NoReplyFailure, ReplyFailure, type RequestFailure } from '@/api/failure';
 import { outboxStore } from '@/platform/outboxStore';
 import type { OutboxEntry } from '@/platform/outboxStore/types';
 
@@ -40,18 +40,24 @@ async function bodyOf(entry: OutboxEntry): Promise<Record<string, unknown>> {
 }
 
 /**
- * Sends one waiting record with its key (a Structured Field string: in double quotes). A quiet
- * try is a background retry: the error policy shows nothing of it.
+ * Sends one waiting record with its key (a Structured Field string: in double quotes), quietly:
+ * the outbox decides what the student hears of it. The failure comes back for that.
  */
-export async function tryEntry(entry: OutboxEntry, quiet: boolean): Promise<TryResult> {
-  const options = { headers: { 'Idempotency-Key': `"${entry.key}"` }, quiet };
+export async function tryEntry(
+  entry: OutboxEntry,
+): Promise<{ result: TryResult; failure?: RequestFailure }> {
+  const options = { headers: { 'Idempotency-Key': `"${entry.key}"` }, quiet: true };
   try {
     const body = await bodyOf(entry);
     await (entry.kind === 'intake'
       ? Endpoints.storeMinumTtd(body, options)
       : Endpoints.storeUkur(body, options));
-    return { kind: 'sent' };
-  } catch (failure) {
-    return resultOf(failure instanceof Error ? failure : new NoReplyFailure(String(failure)));
+    return { result: { kind: 'sent' } };
+  } catch (error) {
+    const failure =
+      error instanceof ReplyFailure || error instanceof NoReplyFailure
+        ? error
+        : new NoReplyFailure(error instanceof Error ? error.message : String(error));
+    return { result: resultOf(failure), failure };
   }
 }

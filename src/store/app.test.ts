@@ -165,6 +165,11 @@ describe('operations against the reference server', () => {
           notifications: { isLoading: true, dataIndex: { data: [{ id: 1, status: 'unread' }] } },
           accountInfo: { isLoading: true },
           reminder,
+          // The device keeps the records; the ended session's view of them goes.
+          outbox: {
+            user: '7',
+            waiting: [{ key: 'k', kind: 'measurement', queuedAt: '', body: {}, photoUri: null }],
+          },
         });
         await setAuthorization(stored);
         await store.dispatch(getAuth());
@@ -182,6 +187,7 @@ describe('operations against the reference server', () => {
           accountInfo: { isLoading: false },
           minumTtd: { isLoading: false },
           reminder,
+          outbox: { user: null, waiting: [] },
         });
       },
     );

@@ -10,7 +10,9 @@ export type Received = {
 
 /** How the fault server answers one request: a status and raw body, a cut, or a stall. */
 export type Fault =
-  { status: number; body?: string; contentType?: string } | { cut: true } | { stall: true };
+  | { status: number; body?: string; contentType?: string; headers?: Record<string, string> }
+  | { cut: true }
+  | { stall: true };
 
 /**
  * A tiny server for replies the programme server never gives: malformed bodies, cut
@@ -31,7 +33,10 @@ export async function startFaultServer(answer: (req: Received) => Fault) {
       } else if ('stall' in fault) {
         stalled.add(res);
       } else {
-        res.writeHead(fault.status, { 'Content-Type': fault.contentType ?? 'application/json' });
+        res.writeHead(fault.status, {
+          'Content-Type': fault.contentType ?? 'application/json',
+          ...fault.headers,
+        });
         res.end(fault.body ?? '');
       }
     });
