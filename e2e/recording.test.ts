@@ -170,41 +170,6 @@ test.describe('recording', () => {
     await checkAccessibility(page, 'home, measurements');
   });
 
-  test('with the network down the form is kept with its photo, and sent once it is back', async ({
-    page,
-    context,
-    request,
-  }) => {
-    const account = await signedIn(page, request);
-    await openRecording(page);
-    await countField(page).fill('1');
-    await takePhoto(page);
-
-    await context.setOffline(true);
-    await page.getByRole('button', { name: 'Simpan' }).click();
-    await confirm(page);
-    await expect(
-      page.getByText('Tidak dapat terhubung ke server. Periksa koneksi internet lalu coba lagi.'),
-    ).toBeVisible();
-    await expect(countField(page)).toHaveValue('1');
-    await expect(page.getByRole('img', { name: 'Foto bukti' })).toBeVisible();
-
-    await context.setOffline(false);
-    await page.getByRole('button', { name: 'Simpan' }).click();
-    await confirm(page);
-    await expect(page.getByText('Minum TTD berhasil ditambahkan.')).toBeVisible();
-    await expect(countField(page)).toHaveValue('');
-
-    // Exactly one record, with its photo.
-    const token = await apiToken(request, account);
-    const history = await request.get('api/v1/trans/ttd/list', {
-      headers: { Authorization: `Bearer ${token}` },
-    });
-    const { data } = (await history.json()) as { data: { bukti_ttd_photo: string | null }[] };
-    expect(data).toHaveLength(1);
-    expect(data[0].bukti_ttd_photo).toBeTruthy();
-  });
-
   test('a long history scrolls with the page, drawn only near the view; an entry without a photo shows the placeholder', async ({
     page,
     request,

@@ -99,13 +99,16 @@ export function MinumTtdScreen() {
     if (asked) navigation.setParams({ form: undefined });
   }, [asked, navigation]);
 
-  const send = async (store: () => Promise<StoreOutcome>, onStored: () => void) => {
+  /** `onKept` frees the form; `stored` says whether the server has the record yet. */
+  const send = async (store: () => Promise<StoreOutcome>, onKept: (stored: boolean) => void) => {
     if (inFlight.current) return;
     inFlight.current = true;
     try {
       const outcome = await store();
       // A record kept on the device is safe: the form is free for the next one.
-      if (outcome.kind === 'stored' || outcome.kind === 'waiting') onStored();
+      if (outcome.kind === 'stored' || outcome.kind === 'waiting') {
+        onKept(outcome.kind === 'stored');
+      }
       const message = unsavedMessage(outcome);
       if (message) toast.show(message, 'long');
     } finally {
@@ -125,10 +128,10 @@ export function MinumTtdScreen() {
       () =>
         void send(
           () => dispatch(storeMinumTtd(body)),
-          () => {
+          (stored) => {
             setIntake(RESET_INTAKE);
             setIntakeTouched(untouchedIntake);
-            void dispatch(getHistoryMinumTtd());
+            if (stored) void dispatch(getHistoryMinumTtd());
           },
         ),
     );
@@ -155,10 +158,10 @@ export function MinumTtdScreen() {
       setMeasurement((form) => ({ ...form, tanggal_ukur: body.tanggal_ukur }));
       void send(
         () => dispatch(storeUkur(body)),
-        () => {
+        (stored) => {
           setMeasurement(initialMeasurement());
           setMeasurementTouched(untouchedMeasurement);
-          void dispatch(getHistoryUkur());
+          if (stored) void dispatch(getHistoryUkur());
         },
       );
     });
