@@ -77,6 +77,8 @@ async function onServer(request: APIRequestContext, account: Account) {
   };
 }
 
+const countField = (page: Page) => page.getByRole('textbox', { name: 'Jumlah TTD yang diminum' });
+
 async function submit(page: Page) {
   await page.getByRole('button', { name: 'Simpan' }).click();
   await expect(page.getByText('Konfirmasi Simpan Data')).toBeVisible();
@@ -86,7 +88,7 @@ async function submit(page: Page) {
 async function recordIntake(page: Page, count: string, withPhoto: boolean) {
   await page.getByRole('tab', { name: /Minum & Ukur/ }).click();
   await page.getByRole('radio', { name: 'Minum TTD' }).click();
-  await page.getByLabel('inputJumlah TTD yang diminumLabel').fill(count);
+  await countField(page).fill(count);
   if (withPhoto) {
     const chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: /foto bukti/ }).click();
@@ -99,9 +101,9 @@ async function recordIntake(page: Page, count: string, withPhoto: boolean) {
 async function recordMeasurement(page: Page, bb: string) {
   await page.getByRole('tab', { name: /Minum & Ukur/ }).click();
   await page.getByRole('radio', { name: 'Ukur' }).click();
-  await page.getByLabel('inputBBLabel').fill(bb);
-  await page.getByLabel('inputTBLabel').fill('152');
-  await page.getByLabel('inputHBLabel').fill('12');
+  await page.getByRole('textbox', { name: 'BB', exact: true }).fill(bb);
+  await page.getByRole('textbox', { name: 'TB', exact: true }).fill('152');
+  await page.getByRole('textbox', { name: 'HB', exact: true }).fill('12');
   await submit(page);
 }
 
@@ -153,10 +155,10 @@ test.describe('records made without a connection', () => {
       await recordIntake(page, '2', true);
       await expect(page.getByText(KEPT)).toBeVisible();
       // The form is free again: the record is safe on the device.
-      await expect(page.getByLabel('inputJumlah TTD yang diminumLabel')).toHaveValue('');
+      await expect(countField(page)).toHaveValue('');
       await expect(page.getByRole('img', { name: 'Foto bukti' })).toHaveCount(0);
       await recordMeasurement(page, '45');
-      await expect(page.getByLabel('inputBBLabel')).toHaveValue('');
+      await expect(page.getByRole('textbox', { name: 'BB', exact: true })).toHaveValue('');
 
       await expectBothWaiting(page);
       await page.getByRole('radio', { name: 'Minum TTD' }).click();

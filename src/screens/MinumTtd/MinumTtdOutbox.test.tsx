@@ -63,7 +63,7 @@ describe('a record without a reply is kept on the device', () => {
     });
     await user.press(screen.getByRole('button', { name: 'Ambil foto bukti' }));
     await screen.findByLabelText('Foto bukti');
-    await user.type(screen.getByLabelText('inputJumlah TTD yang diminumLabel'), '2');
+    await user.type(screen.getByLabelText('Jumlah TTD yang diminum'), '2');
     // The sources read on opening met no server, and said so.
     await waitFor(() => expect(warn).toHaveBeenCalledWith('err 004', '-', expect.any(String)));
 
@@ -73,7 +73,7 @@ describe('a record without a reply is kept on the device', () => {
     await waitFor(() => expect(toasts).toHaveBeenCalledWith(KEPT, 'long'));
     // Only that word: no connection hint as well, and nothing claims the server has it.
     expect(toasts).toHaveBeenCalledTimes(1);
-    expect(screen.getByLabelText('inputJumlah TTD yang diminumLabel').props.value).toBe('');
+    expect(screen.getByLabelText('Jumlah TTD yang diminum').props.value).toBe('');
     expect(screen.queryByLabelText('Foto bukti')).toBeNull();
     expect(store.getState().minumTtd.isLoading).toBe(false);
     expect(store.getState().outbox.waiting).toHaveLength(1);
