@@ -106,6 +106,8 @@ async function pass(api: Api): Promise<void> {
   const drained = await outboxStore.exclusive(() => drain(api, user));
   // Another tab is sending: look again later, in case it closes before it is done.
   if (!drained) schedule(api, retryDelay(Math.max(1, failures)));
+  // What waits now, whoever sent the rest (another tab shares the browser's outbox).
+  await api.dispatch(loadOutbox());
 }
 
 /** Resolves once the pass under way, or the one asked for, has ended: for tests. */
