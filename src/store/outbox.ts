@@ -39,10 +39,16 @@ const slice = createSlice({
   name: 'OutboxState',
   initialState,
   reducers: {
-    OUTBOX_LOADED: (_state, action: PayloadAction<{ user: string; entries: OutboxEntry[] }>) => ({
-      user: action.payload.user,
-      waiting: action.payload.entries.map(waitingRecordOf),
-    }),
+    OUTBOX_LOADED: (state, action: PayloadAction<{ user: string; entries: OutboxEntry[] }>) => {
+      const { user, entries } = action.payload;
+      // Every pass reads the outbox again: the same records keep the same state, so home's
+      // list is not drawn anew for nothing.
+      const same =
+        state.user === user &&
+        state.waiting.length === entries.length &&
+        state.waiting.every((record, index) => record.key === entries[index].key);
+      return same ? state : { user, waiting: entries.map(waitingRecordOf) };
+    },
     OUTBOX_REMOVED: (state, action: PayloadAction<string>) => {
       state.waiting = state.waiting.filter((record) => record.key !== action.payload);
     },
