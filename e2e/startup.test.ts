@@ -53,19 +53,24 @@ test('the app starts: gate opens, fonts load under their names, the launch scree
 });
 
 // The browser needs no gesture handler; its touch library (about 50 KB compressed) keeps its
-// licence banner in the built script, so it is easy to see when something pulls it back in.
-test('the main script the page loads carries no gesture handler', async ({ request }) => {
+// licence banner in the built script, so it is easy to see when something pulls it back in. With
+// screens in chunks of their own the page starts with the main script and the shared runtime.
+test('the scripts the page starts with carry no gesture handler', async ({ request }) => {
   const page = await (await request.get('/')).text();
-  const scripts = [
+  const addresses = [
     ...page.matchAll(/<script[^>]+src="([^"]*\/_expo\/static\/js\/[^"]+\.js)"/g),
   ].map((found) => found[1]);
-  expect(scripts).toHaveLength(1);
-  const reply = await request.get(scripts[0]);
-  expect(reply.ok()).toBe(true);
-  const script = await reply.text();
-  // The page's own code is there: the check reads the real script, not an error page.
-  expect(script).toContain('zefra-splash');
-  expect(script).not.toContain('Hammer.JS');
+  expect(addresses.length).toBeGreaterThan(0);
+  const scripts = await Promise.all(
+    addresses.map(async (address) => {
+      const reply = await request.get(address);
+      expect(reply.ok()).toBe(true);
+      return reply.text();
+    }),
+  );
+  // The page's own code is among them: the check reads the real scripts, not an error page.
+  expect(scripts.some((script) => script.includes('zefra-splash'))).toBe(true);
+  expect(scripts.filter((script) => script.includes('Hammer.JS'))).toEqual([]);
 });
 
 // A phone, a small phone, a landscape phone and a laptop. In a window wider than a phone the app
