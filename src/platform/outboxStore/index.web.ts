@@ -1,3 +1,4 @@
+import { databaseOpener, request, sealingKey } from '@/platform/secureStore/indexedDb';
 import { createSerialQueue } from '@/platform/secureStore/serialQueue';
 
 import type { NewOutboxEntry, OutboxEntry, OutboxStore } from './types';
@@ -15,48 +16,14 @@ const DRAIN_LOCK = 'zefra-outbox-drain';
 type StoredEntry = { key: string; user: string; order: number; iv: Uint8Array; data: ArrayBuffer };
 type Sealed = Omit<OutboxEntry, 'key'>;
 
-function request<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error);
-  });
-}
-
-function openDatabase(): Promise<IDBDatabase> {
-  return new Promise((resolve, reject) => {
-    const req = indexedDB.open(DB_NAME, DB_VERSION);
-    req.onupgradeneeded = () => {
-      req.result.createObjectStore(KEYS);
-      req.result.createObjectStore(ENTRIES, { keyPath: 'key' }).createIndex(BY_USER, 'user');
-    };
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error);
-  });
-}
-
-let database: Promise<IDBDatabase> | null = null;
-function db(): Promise<IDBDatabase> {
-  database ??= openDatabase().catch((error: unknown) => {
-    database = null;
-    throw error;
-  });
-  return database;
-}
+const db = databaseOpener(DB_NAME, DB_VERSION, (opened) => {
+  opened.createObjectStore(KEYS);
+  opened.createObjectStore(ENTRIES, { keyPath: 'key' }).createIndex(BY_USER, 'user');
+});
+const userKey = (user: string) => sealingKey(db, KEYS, user);
 
 async function store(name: string, mode: IDBTransactionMode): Promise<IDBObjectStore> {
   return (await db()).transaction(name, mode).objectStore(name);
-}
-
-async function userKey(user: string): Promise<CryptoKey> {
-  const existing = (await request((await store(KEYS, 'readonly')).get(user))) as
-    CryptoKey | undefined;
-  if (existing) return existing;
-  const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
-    'encrypt',
-    'decrypt',
-  ]);
-  await request((await store(KEYS, 'readwrite')).put(key, user));
-  return key;
 }
 
 async function storedEntries(user: string): Promise<StoredEntry[]> {

@@ -1,3 +1,4 @@
+import { databaseOpener, request, sealingKey } from './indexedDb';
 import { createSerialQueue } from './serialQueue';
 import { SECURE_CONTAINER, type SecureStore } from './types';
 
@@ -10,45 +11,11 @@ const KEY_ID = 'master';
 
 type SealedItem = { iv: Uint8Array; data: ArrayBuffer };
 
-function request<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error);
-  });
-}
-
-function openDatabase(): Promise<IDBDatabase> {
-  return new Promise((resolve, reject) => {
-    const req = indexedDB.open(SECURE_CONTAINER, DB_VERSION);
-    req.onupgradeneeded = () => {
-      req.result.createObjectStore(KEYS);
-      req.result.createObjectStore(ITEMS);
-    };
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error);
-  });
-}
-
-let database: Promise<IDBDatabase> | null = null;
-function db(): Promise<IDBDatabase> {
-  database ??= openDatabase().catch((error: unknown) => {
-    database = null;
-    throw error;
-  });
-  return database;
-}
-
-async function masterKey(): Promise<CryptoKey> {
-  const store = (await db()).transaction(KEYS, 'readonly').objectStore(KEYS);
-  const existing = (await request(store.get(KEY_ID))) as CryptoKey | undefined;
-  if (existing) return existing;
-  const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
-    'encrypt',
-    'decrypt',
-  ]);
-  await request((await db()).transaction(KEYS, 'readwrite').objectStore(KEYS).put(key, KEY_ID));
-  return key;
-}
+const db = databaseOpener(SECURE_CONTAINER, DB_VERSION, (opened) => {
+  opened.createObjectStore(KEYS);
+  opened.createObjectStore(ITEMS);
+});
+const masterKey = () => sealingKey(db, KEYS, KEY_ID);
 
 async function getItem(key: string): Promise<string | null> {
   const sealed = (await request(
