@@ -30,6 +30,7 @@ import { createDecodeGate, defaultDecodesPerNode } from './media/decodeGate';
 import { createDiskGuard, freeBytesIn, type DiskGuard } from './media/disk';
 import { createUrlSigner } from './media/signing';
 import { registerAccountRoutes } from './routes/account';
+import { defaultExportLimit, registerDataExportRoutes } from './routes/dataExport';
 import { registerDocumentRoutes } from './routes/documents';
 import { registerMediaRoutes } from './routes/media';
 import { registerNewsRoutes } from './routes/news';
@@ -76,6 +77,8 @@ export interface ServerOptions {
   registrationLimits?: Partial<Record<keyof typeof defaultRegistrationLimits, LimitSetting>>;
   /** Account updates allowed per user (see `defaultAccountUpdateLimits`). */
   accountUpdateLimits?: Partial<Record<keyof typeof defaultAccountUpdateLimits, LimitSetting>>;
+  /** Downloads of their own data one user may make (default: 3 a day). */
+  exportLimit?: LimitSetting;
   /** Records one user may add in 24 hours (see `defaultDailyLimits`). */
   dailyLimits?: { [K in keyof typeof defaultDailyLimits]?: number | undefined };
   /** How old a photo file no record names must be before the sweep removes it (default: 15 min). */
@@ -231,6 +234,7 @@ export async function buildApp(options: ServerOptions): Promise<FastifyInstance>
     ),
     registration: limitsOf(defaultRegistrationLimits, options.registrationLimits),
     accountUpdate: limitsOf(defaultAccountUpdateLimits, options.accountUpdateLimits),
+    exportLimit: options.exportLimit ?? defaultExportLimit,
     dailyLimits: {
       intakes: options.dailyLimits?.intakes ?? defaultDailyLimits.intakes,
       measurements: options.dailyLimits?.measurements ?? defaultDailyLimits.measurements,
@@ -311,6 +315,7 @@ export async function buildApp(options: ServerOptions): Promise<FastifyInstance>
 
   registerOAuthRoutes(app, ctx);
   registerAccountRoutes(app, ctx);
+  registerDataExportRoutes(app, ctx, log);
   registerReferenceRoutes(app, ctx);
   registerRecordRoutes(app, ctx);
   registerNotificationRoutes(app, ctx);

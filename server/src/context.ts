@@ -15,6 +15,8 @@ export interface AppContext {
   deviceTokens: DeviceTokens;
   registration: Record<'perAddress' | 'overall', AttemptLimit>;
   accountUpdate: Record<'perUser' | 'taken', AttemptLimit>;
+  /** Downloads of the student's own data, per user. */
+  exportLimit: AttemptLimit;
   dailyLimits: { intakes: number; measurements: number; photos: number };
   disk: DiskGuard;
   /** Large bodies being read, per user and on this node. */

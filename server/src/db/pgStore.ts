@@ -16,6 +16,7 @@ import type {
   MeasurementRow,
   NewsRow,
   NotificationRow,
+  PushTokenRow,
   ReferenceItem,
   RegencyItem,
   Result,
@@ -23,6 +24,7 @@ import type {
   Store,
   Taken,
   UniqueField,
+  UserHoldings,
   UserRow,
 } from './store';
 
@@ -87,10 +89,13 @@ export function createPgStore(pool: Pool): Store {
 
   const settled = settleSignal();
 
-  const transaction = async <T>(work: (client: PoolClient) => Promise<T>): Promise<T> => {
+  const transaction = async <T>(
+    work: (client: PoolClient) => Promise<T>,
+    begin = 'BEGIN',
+  ): Promise<T> => {
     const client = await pool.connect();
     try {
-      await client.query('BEGIN');
+      await client.query(begin);
       const result = await work(client);
       await client.query('COMMIT');
       return result;
@@ -483,6 +488,49 @@ export function createPgStore(pool: Pool): Store {
         `${intakeSelect} WHERE i.user_id = $1 ORDER BY i.created_at DESC, i.id DESC LIMIT $2`,
         [userId, limit],
       ),
+    // One snapshot for every table, as a backup would see them.
+    readUserHoldings: (userId) =>
+      transaction(async (client): Promise<UserHoldings | undefined> => {
+        const user = await one<UserRow>(`${userSelect} WHERE u.id = $1`, [userId], client);
+        if (!user) return undefined;
+        const sessions = await all<{ created_at: number; expires_at: number }>(
+          `SELECT created_at, expires_at FROM access_tokens WHERE user_id = $1
+           ORDER BY created_at, expires_at`,
+          [userId],
+          client,
+        );
+        return {
+          user,
+          intakes: await all<IntakeRow & { received_at: string }>(
+            `SELECT ${intakeColumns}, i.received_at FROM intakes i
+             LEFT JOIN tablet_sources t ON t.id = i.source_id
+             WHERE i.user_id = $1 ORDER BY i.created_at, i.id`,
+            [userId],
+            client,
+          ),
+          measurements: await all<MeasurementRow>(
+            `SELECT ${measurementColumns} FROM measurements WHERE user_id = $1
+             ORDER BY created_at, id`,
+            [userId],
+            client,
+          ),
+          notifications: await all<NotificationRow>(
+            `SELECT ${notificationColumns} FROM notifications WHERE user_id = $1 ORDER BY id`,
+            [userId],
+            client,
+          ),
+          sessions: sessions.map((t) => ({
+            created_at: new Date(t.created_at).toISOString(),
+            expires_at: new Date(t.expires_at).toISOString(),
+          })),
+          pushTokens: await all<PushTokenRow>(
+            `SELECT token, type, created_at, updated_at FROM push_tokens WHERE user_id = $1
+             ORDER BY created_at, token`,
+            [userId],
+            client,
+          ),
+        };
+      }, 'BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY'),
     insertMeasurement: async (userId, m, maxPerDay, key) => {
       const row = await one<
         MeasurementRow & { refused: 'measurements' | 'replay' | null; fingerprint: string | null }

@@ -23,6 +23,7 @@ import type {
   NewsRow,
   NotificationInput,
   NotificationRow,
+  PushTokenRow,
   ReferenceItem,
   Refusal,
   Result,
@@ -31,6 +32,7 @@ import type {
   Store,
   Taken,
   UniqueField,
+  UserHoldings,
   UserRow,
   VillageItem,
 } from './store';
@@ -318,6 +320,27 @@ export function createSqliteStore(
        WHERE user_id = ? ORDER BY tanggal_ukur DESC, id DESC LIMIT ?`,
     ),
 
+    allIntakes: db.prepare<[number], IntakeRow & { received_at: string }>(
+      `${intakeSelect.replace(' FROM ', ', i.received_at FROM ')}
+       WHERE i.user_id = ? ORDER BY i.created_at, i.id`,
+    ),
+    allMeasurements: db.prepare<[number], MeasurementRow>(
+      `SELECT id, tanggal_ukur, bb, tb, hb, created_at FROM measurements
+       WHERE user_id = ? ORDER BY created_at, id`,
+    ),
+    allNotifications: db.prepare<[number], NotificationRow>(
+      `SELECT id, title, content, entity_type, data, status, created_at, read_at
+       FROM notifications WHERE user_id = ? ORDER BY id`,
+    ),
+    sessionTimes: db.prepare<[number], { created_at: number; expires_at: number }>(
+      `SELECT created_at, expires_at FROM access_tokens WHERE user_id = ?
+       ORDER BY created_at, expires_at`,
+    ),
+    pushTokens: db.prepare<[number], PushTokenRow>(
+      `SELECT token, type, created_at, updated_at FROM push_tokens WHERE user_id = ?
+       ORDER BY created_at, token`,
+    ),
+
     categories: db.prepare<[], NewsCategoryRow>('SELECT id, name FROM news_categories ORDER BY id'),
     news: db.prepare<[number, number], NewsRow>(
       `${newsSelect} WHERE n.category_id = ? ORDER BY n.published_at DESC, n.id DESC LIMIT ?`,
@@ -412,6 +435,23 @@ export function createSqliteStore(
       return { ok: true, value: row };
     },
   );
+
+  // One read transaction: a staff command writing meanwhile cannot split the snapshot.
+  const readHoldings = db.transaction((userId: number): UserHoldings | undefined => {
+    const user = q.userById.get(userId);
+    if (!user) return undefined;
+    return {
+      user,
+      intakes: q.allIntakes.all(userId),
+      measurements: q.allMeasurements.all(userId),
+      notifications: q.allNotifications.all(userId),
+      sessions: q.sessionTimes.all(userId).map((t) => ({
+        created_at: new Date(t.created_at).toISOString(),
+        expires_at: new Date(t.expires_at).toISOString(),
+      })),
+      pushTokens: q.pushTokens.all(userId),
+    };
+  });
 
   const insertToken = db.transaction(
     (tokenHash: string, userId: number, createdAt: number, expiresAt: number, keep: number) => {
@@ -582,6 +622,7 @@ export function createSqliteStore(
     },
     readPhoto: async (name) => photos.read(name),
     listIntakes: async (userId, limit) => q.intakes.all(userId, limit),
+    readUserHoldings: async (userId) => readHoldings(userId),
     findIntakeByKey: async (userId, key) => keyedRow(q.intakeByKey.get(userId, key)),
     insertMeasurement: async (userId, measurement, maxPerDay, key) =>
       insertMeasurement(userId, measurement, maxPerDay, key),

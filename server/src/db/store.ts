@@ -149,6 +149,32 @@ export interface DocumentRow {
   updated_at: string;
 }
 
+/** A session as the student may see it: when it began and ends, never its token or hash. */
+export interface SessionRow {
+  created_at: string;
+  expires_at: string;
+}
+
+export interface PushTokenRow {
+  token: string;
+  type: string;
+  created_at: string;
+  updated_at: string;
+}
+
+/**
+ * Everything kept about one user, read at one moment: the account and every record, photo names
+ * included but not their bytes (those are read one at a time with `readPhoto`).
+ */
+export interface UserHoldings {
+  user: UserRow;
+  intakes: (IntakeRow & { received_at: string })[];
+  measurements: MeasurementRow[];
+  notifications: NotificationRow[];
+  sessions: SessionRow[];
+  pushTokens: PushTokenRow[];
+}
+
 export type UniqueField = 'nik' | 'username' | 'email';
 
 export interface SchoolQuery {
@@ -346,6 +372,8 @@ export interface Store {
   /** A stored proof photo by its name; undefined for a name we never made. */
   readPhoto(name: string): Promise<PhotoInput | undefined>;
   listIntakes(userId: number, limit: number): Promise<IntakeRow[]>;
+  /** Everything kept about the user, from one snapshot, oldest first; undefined without the user. */
+  readUserHoldings(userId: number): Promise<UserHoldings | undefined>;
   /**
    * Stores a measurement, unless the user stored `maxPerDay` in the last 24 hours; with a `key`
    * already stored for the user, nothing is written and `replay` gives that record.
