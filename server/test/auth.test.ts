@@ -306,12 +306,21 @@ describe('bearer tokens on protected operations', () => {
     expect((await call(server, 'GET', 'api/v1/user', { token: second })).status).toBe(200);
   });
 
-  it('refuses an expired token', async () => {
-    const short = await startTestServer({ tokenTtlSeconds: 1 });
+  it('gives a token the configured lifetime and refuses it once that has passed', async () => {
+    const short = await startTestServer({ tokenTtlSeconds: 90 });
     try {
       const user = await signedInUser(short);
       expect((await call(short, 'GET', 'api/v1/user', { token: user.token })).status).toBe(200);
-      await new Promise((resolve) => setTimeout(resolve, 1100));
+      const [times] = await short.query<{ created_at: string; expires_at: string }>(
+        'SELECT created_at, expires_at FROM access_tokens WHERE user_id = $1',
+        [user.id],
+      );
+      expect(Number(times.expires_at) - Number(times.created_at)).toBe(90_000);
+      // The lifetime runs out in the database rather than in a test that sleeps through it.
+      await short.query('UPDATE access_tokens SET expires_at = $1 WHERE user_id = $2', [
+        Date.now() - 1,
+        user.id,
+      ]);
       const reply = await call(short, 'GET', 'api/v1/user', { token: user.token });
       expect(reply.status).toBe(401);
       expect(reply.headers.get('www-authenticate')).toContain('error="invalid_token"');
