@@ -4,6 +4,14 @@ const { TEST_TIMEOUT_MS } = require('./jest/timeouts');
 module.exports = {
   // CI and shared machines run many suites at once; 5 s per test is too tight under that load.
   testTimeout: TEST_TIMEOUT_MS,
+  // At the end of a run every worker is told to stop at once, and jest kills any that has not
+  // exited 500 ms later ("failed to exit gracefully"). No handle keeps ours alive: the time goes
+  // in the kernel freeing each worker's memory (600-800 MB), and it grows with how many exit
+  // together (14 processes of 800 MB took 630 ms on an idle machine, one took 130 ms). So half the
+  // cores run workers, `npm run test:unit` collects garbage after each file (--logHeapUsage with
+  // --expose-gc), and a worker still holding more than the limit after that is replaced.
+  maxWorkers: '50%',
+  workerIdleMemoryLimit: '250MB',
   projects: [
     {
       displayName: 'app',
