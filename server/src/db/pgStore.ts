@@ -429,11 +429,8 @@ export function createPgStore(pool: Pool): Store {
 
     countRecentIntakes: async (userId) => {
       const row = await one<{ intakes: number; photos: number }>(
-        `SELECT
-           (SELECT count(*)::int FROM intakes
-            WHERE user_id = $1 AND received_at >= now() - interval '24 hours') AS intakes,
-           (SELECT count(*)::int FROM photos
-            WHERE user_id = $1 AND created_at >= now() - interval '24 hours') AS photos`,
+        `SELECT count(*)::int AS intakes, count(photo_name)::int AS photos FROM intakes
+         WHERE user_id = $1 AND received_at >= now() - interval '24 hours'`,
         [userId],
       );
       return { intakes: row?.intakes ?? 0, photos: row?.photos ?? 0 };

@@ -157,6 +157,12 @@ const migrations: readonly string[] = [
   CREATE UNIQUE INDEX measurements_by_key ON measurements(user_id, idempotency_key)
     WHERE idempotency_key IS NOT NULL;
   `,
+  // The daily caps count a user's intakes and their photos of the last 24 hours: with the photo's
+  // name in the index, that count reads the index alone, never the rows.
+  `
+  DROP INDEX intakes_by_user_arrival;
+  CREATE INDEX intakes_by_user_arrival ON intakes(user_id, received_at, photo_name);
+  `,
 ];
 
 export const schemaVersion = migrations.length;

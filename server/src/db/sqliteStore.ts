@@ -128,6 +128,9 @@ function sessionUserOf(v: SessionUserValues): SessionUser {
 
 const intakeSelect = `SELECT i.id, i.jumlah_ttd, i.source_id, t.name AS source_name, i.photo_name,
   i.keterangan, i.created_at FROM intakes i LEFT JOIN tablet_sources t ON t.id = i.source_id`;
+/** The daily caps' count: a user's intakes and photos since a time, from one index alone. */
+export const recentIntakesSql = `SELECT count(*) AS intakes, count(photo_name) AS photos
+  FROM intakes WHERE user_id = ? AND received_at >= ?`;
 const newsSelect = `SELECT n.*, c.name AS category FROM news n JOIN news_categories c ON c.id = n.category_id`;
 
 /**
@@ -286,8 +289,7 @@ export function createSqliteStore(
          @idempotency_key, @fingerprint)`,
     ),
     intakesSince: db.prepare<[number, string], { intakes: number; photos: number }>(
-      `SELECT count(*) AS intakes, count(photo_name) AS photos FROM intakes
-       WHERE user_id = ? AND received_at >= ?`,
+      recentIntakesSql,
     ),
     intakeByKey: db.prepare<[number, string], IntakeRow & { fingerprint: string }>(
       `${intakeSelect.replace(' FROM ', ', i.fingerprint FROM ')}
