@@ -15,6 +15,7 @@
 import '../server/src/threadpool';
 
 import { execFileSync, fork, type ChildProcess } from 'node:child_process';
+import http from 'node:http';
 import {
   closeSync,
   mkdtempSync,
@@ -35,10 +36,12 @@ import pg from 'pg';
 import { hashPassword } from '../server/src/auth/passwords';
 import { batchedLines } from '../server/src/http/logging';
 import { registerAccount } from '../server/src/accounts/service';
-import { newAccessToken, tokensPerUser } from '../server/src/auth/tokens';
+import { hashToken, newAccessToken, tokensPerUser } from '../server/src/auth/tokens';
 import { openStore } from '../server/src/db/open';
 import type { Store } from '../server/src/db/store';
 import { freshSecretsEnv, startTestServer, validRegistration } from '../server/src/testing';
+
+import { capCountCosts } from './capCount';
 
 interface Targets {
   zefra: string;
@@ -48,6 +51,8 @@ interface Targets {
   clientSecret: string;
   username: string;
   password: string;
+  /** A student with a long history, for its size on the wire. */
+  historyToken: string;
 }
 
 const seconds = Number(process.env.BENCH_SECONDS || 5);
@@ -62,6 +67,10 @@ const benchDailyLimits = {
 /** Students recording on the same morning: each request is one of theirs, in turn. */
 const users = Number(process.env.BENCH_USERS || 200);
 const json = { 'Content-Type': 'application/json', Accept: 'application/json' };
+/** What a browser says it takes. */
+const browserEncodings = 'gzip, deflate, br';
+/** The history the issue measured: a student's 623 intakes. */
+const historyLength = 623;
 
 /** Accounts made through the store, each with a session of its own (no sign-in over HTTP). */
 async function sessionsFor(store: Store, count: number): Promise<string[]> {
@@ -96,6 +105,14 @@ function signedInRoutes(base: string, tokens: string[]): [string, autocannon.Opt
       { url: `${base}/api/v1/user`, headers: json, requests: takingTurns(tokens) },
     ],
     [
+      `GET api/v1/user, Accept-Encoding: ${browserEncodings}`,
+      {
+        url: `${base}/api/v1/user`,
+        headers: { ...json, 'Accept-Encoding': browserEncodings },
+        requests: takingTurns(tokens),
+      },
+    ],
+    [
       'POST api/v1/trans/ttd/minum',
       {
         url: `${base}/api/v1/trans/ttd/minum`,
@@ -124,6 +141,22 @@ async function serve(): Promise<void> {
     dailyLimits: benchDailyLimits,
   });
   const user = await zefra.createUser();
+  const [historyToken] = await sessionsFor(zefra.app.zefra.store, 1);
+  const historyUser = await zefra.app.zefra.store.findSessionUser(hashToken(historyToken));
+  for (let i = 0; i < historyLength && historyUser; i++) {
+    await zefra.app.zefra.store.insertIntake(
+      historyUser.id,
+      {
+        jumlah_ttd: 1,
+        source_id: String((i % 3) + 1),
+        photo: null,
+        keterangan: i % 4 === 0 ? 'Diminum setelah makan siang di sekolah' : '',
+        recorded_at: null,
+      },
+      { intakes: Number.MAX_SAFE_INTEGER, photos: 0 },
+      null,
+    );
+  }
   const targets: Targets = {
     zefra: zefra.baseUrl,
     bare: bareAddress,
@@ -131,6 +164,7 @@ async function serve(): Promise<void> {
     clientSecret: zefra.clientSecret,
     username: user.username,
     password: user.password,
+    historyToken,
   };
   process.send?.(targets);
   process.once('disconnect', () => {
@@ -210,6 +244,45 @@ function table(rows: Figures[], baseline: Figures): string {
     .join('\n');
 }
 
+/** Bytes of one reply body as it travels. */
+function wireBytes(url: string, headers: Record<string, string>): Promise<number> {
+  return new Promise((resolve, reject) => {
+    http
+      .get(url, { headers }, (res) => {
+        let bytes = 0;
+        res.on('data', (chunk: Buffer) => (bytes += chunk.length));
+        res.on('end', () => resolve(bytes));
+      })
+      .on('error', reject);
+  });
+}
+
+/** Replies as they travel to each kind of client: the user record, and a long history. */
+async function replyBytes(targets: Targets): Promise<string> {
+  const replies = [
+    ['GET api/v1/user', `${targets.zefra}/api/v1/user`, targets.tokens[0]],
+    [
+      `GET api/v1/trans/ttd/list, ${historyLength} intakes`,
+      `${targets.zefra}/api/v1/trans/ttd/list`,
+      targets.historyToken,
+    ],
+  ];
+  const lines: string[] = [];
+  for (const [name, url, token] of replies) {
+    const sizes: string[] = [];
+    for (const encoding of ['identity', 'gzip', 'br']) {
+      const bytes = await wireBytes(url, {
+        Accept: 'application/json',
+        Authorization: `Bearer ${token}`,
+        'Accept-Encoding': encoding,
+      });
+      sizes.push(`${bytes.toLocaleString('en')} B ${encoding === 'identity' ? 'plain' : encoding}`);
+    }
+    lines.push(`${name}: ${sizes.join(', ')}`);
+  }
+  return `${lines.join('\n')}\n`;
+}
+
 async function argon2Cost(): Promise<number> {
   await hashPassword('warm-up');
   const rounds = 10;
@@ -265,6 +338,7 @@ async function bench(): Promise<void> {
   const rows = process.env.BENCH_POSTGRES === '0' ? [] : await postgresRows();
   process.stdout.write(`${table([baseline, ...sqliteRows, signIn, ...rows], baseline)}\n\n`);
 
+  process.stdout.write(`${await replyBytes(targets)}\n${capCountCosts()}\n`);
   const hashMs = await argon2Cost();
   process.stdout.write(
     `Argon2id (19 MiB, t=2, p=1): ${hashMs.toFixed(1)} ms per hash, one at a time in this process\n` +

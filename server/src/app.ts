@@ -11,6 +11,7 @@ import type { PgSettings } from './db/postgres';
 import type { Store } from './db/store';
 import type { Admission } from './http/admission';
 import { installBodyParsers } from './http/bodies';
+import { installCompression } from './http/compression';
 import { createBodyGate, defaultBodyLimits, type BodyGate, type BodyLimits } from './http/bodyGate';
 import {
   capConnectionsPerAddress,
@@ -104,6 +105,8 @@ export interface ServerOptions {
   bodyLimits?: Partial<BodyLimits>;
   /** Photos decoded at once on this node (default: half the thread pool); one per user. */
   decodesPerNode?: number;
+  /** JSON replies from this many bytes on are compressed for clients that accept it (1 KB). */
+  compressFromBytes?: number;
 }
 
 export const defaultSignInLimits = {
@@ -309,6 +312,7 @@ export async function buildApp(options: ServerOptions): Promise<FastifyInstance>
   installHostCheck(app, !publicBaseUrl);
   installCors(app, options.corsOrigins ?? []);
   installBodyParsers(app);
+  await installCompression(app, options.compressFromBytes);
   installErrorHandler(app, log);
   if (options.logRequests)
     installRequestLog(app, log, addressTagger(guardKey(guardSecret, 'log addresses')));

@@ -1,14 +1,20 @@
 import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import http from 'node:http';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { addressTagger } from '../src/http/logging';
 import { precompressWebBuild } from '../src/http/precompress';
 import { validRegistration } from '../src/testing';
 
-import { call, signedInUser, startTestServer, tokenRequest, type TestServer } from './support';
+import {
+  call,
+  rawRequest,
+  signedInUser,
+  startTestServer,
+  tokenRequest,
+  type TestServer,
+} from './support';
 
 describe('bad input', () => {
   let server: TestServer;
@@ -243,7 +249,9 @@ describe('serving the browser build', () => {
     ['gzip', 'gzip'],
     ['identity', null],
   ])('sends the bundle compressed as the browser accepts (%s)', async (accepted, encoding) => {
-    const reply = await rawGet(`${server.baseUrl}/_expo/static/js/entry-abc.js`, accepted);
+    const reply = await rawRequest(`${server.baseUrl}/_expo/static/js/entry-abc.js`, {
+      headers: { 'Accept-Encoding': accepted },
+    });
     expect(reply.status).toBe(200);
     expect(reply.headers['content-encoding'] ?? null).toBe(encoding);
     const body =
@@ -262,24 +270,3 @@ describe('serving the browser build', () => {
     expect(reply.headers.get('content-type')).toContain('application/json');
   });
 });
-
-/** A GET that leaves the body as sent: fetch would decode it and hide the encoding. */
-function rawGet(url: string, acceptEncoding: string) {
-  return new Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }>(
-    (resolve, reject) => {
-      http
-        .get(url, { headers: { 'Accept-Encoding': acceptEncoding } }, (res) => {
-          const chunks: Buffer[] = [];
-          res.on('data', (chunk: Buffer) => chunks.push(chunk));
-          res.on('end', () =>
-            resolve({
-              status: res.statusCode ?? 0,
-              headers: res.headers,
-              body: Buffer.concat(chunks),
-            }),
-          );
-        })
-        .on('error', reject);
-    },
-  );
-}

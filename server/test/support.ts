@@ -1,3 +1,5 @@
+import http from 'node:http';
+
 import { startTestServer, type TestServer, type TestUser } from '../src/testing';
 
 export interface Reply<T = Record<string, unknown>> {
@@ -40,6 +42,38 @@ export async function call<T = Record<string, unknown>>(
     // Not JSON (a page or a picture): the text itself.
   }
   return { status: response.status, headers: response.headers, body: parsed as T };
+}
+
+export interface RawReply {
+  status: number;
+  headers: http.IncomingHttpHeaders;
+  body: Buffer;
+}
+
+/** A request whose reply is left as sent: fetch would decode it and hide the encoding. */
+export function rawRequest(
+  url: string,
+  options: { method?: string; headers?: Record<string, string>; body?: string } = {},
+): Promise<RawReply> {
+  return new Promise<RawReply>((resolve, reject) => {
+    const request = http.request(
+      url,
+      { method: options.method ?? 'GET', headers: options.headers },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () =>
+          resolve({
+            status: res.statusCode ?? 0,
+            headers: res.headers,
+            body: Buffer.concat(chunks),
+          }),
+        );
+      },
+    );
+    request.on('error', reject);
+    request.end(options.body);
+  });
 }
 
 export interface SignedInUser extends TestUser {

@@ -4,6 +4,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import type { AppContext } from '../context';
 import { bodyRecord } from '../http/bodies';
+import { sentAsIs } from '../http/compression';
 import { sendTooManyAttempts } from '../http/errors';
 
 import { beginAttempts, finishAttempts, type ScopedLimit } from './attempts';
@@ -100,7 +101,7 @@ const tooManySignIns = (seconds: number) =>
 
 /** The OAuth 2.0 password grant (RFC 6749 4.3) and the revocation of the presenting token. */
 export function registerOAuthRoutes(app: FastifyInstance, ctx: AppContext): void {
-  app.post('/api/v1/token', async (request, reply) => {
+  app.post('/api/v1/token', sentAsIs, async (request, reply) => {
     reply.header('Cache-Control', 'no-store').header('Pragma', 'no-cache');
     const body = bodyRecord(request.body);
 
