@@ -30,6 +30,7 @@ import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 
 import autocannon from 'autocannon';
+import Database from 'better-sqlite3';
 import Fastify from 'fastify';
 import pg from 'pg';
 
@@ -97,6 +98,18 @@ function takingTurns(tokens: string[]): autocannon.Options['requests'] {
   ];
 }
 
+const intakeName = 'POST api/v1/trans/ttd/minum';
+const bareRowName = 'bare Fastify POST /row (one SQLite row per commit)';
+
+function bareRow(base: string): autocannon.Options {
+  return {
+    url: `${base}/row`,
+    method: 'POST',
+    headers: json,
+    body: JSON.stringify({ jumlah_ttd: '1', sumber_ttd: '1', keterangan: 'bench' }),
+  };
+}
+
 /** The signed-in rows, the same on every server. */
 function signedInRoutes(base: string, tokens: string[]): [string, autocannon.Options][] {
   return [
@@ -113,7 +126,7 @@ function signedInRoutes(base: string, tokens: string[]): [string, autocannon.Opt
       },
     ],
     [
-      'POST api/v1/trans/ttd/minum',
+      intakeName,
       {
         url: `${base}/api/v1/trans/ttd/minum`,
         method: 'POST',
@@ -129,6 +142,22 @@ function signedInRoutes(base: string, tokens: string[]): [string, autocannon.Opt
 async function serve(): Promise<void> {
   const bare = Fastify({ logger: false });
   bare.get('/ping', async () => ({ data: { ok: true, at: Date.now() } }));
+  // The floor for a durable write: one row, one commit, each waiting for its own fsync.
+  const rowFolder = mkdtempSync(path.join(os.tmpdir(), 'zefra-bench-row-'));
+  const rows = new Database(path.join(rowFolder, 'rows.sqlite'));
+  rows.pragma('journal_mode = WAL');
+  rows.pragma('synchronous = FULL');
+  rows.exec(
+    'CREATE TABLE rows (id INTEGER PRIMARY KEY, body TEXT NOT NULL, created_at TEXT NOT NULL)',
+  );
+  const insertRow = rows.prepare('INSERT INTO rows (body, created_at) VALUES (?, ?)');
+  bare.post('/row', async (request, reply) => {
+    const id = insertRow.run(
+      JSON.stringify(request.body),
+      new Date().toISOString(),
+    ).lastInsertRowid;
+    return reply.code(201).send({ data: { id: Number(id) } });
+  });
   const bareAddress = await bare.listen({ host: '127.0.0.1', port: 0 });
 
   // As in production, where standard output is a file or a pipe: written synchronously, batched.
@@ -169,6 +198,8 @@ async function serve(): Promise<void> {
   process.send?.(targets);
   process.once('disconnect', () => {
     void Promise.all([zefra.close(), bare.close()]).then(() => {
+      rows.close();
+      rmSync(rowFolder, { recursive: true, force: true });
       lines.flush();
       closeSync(logFile);
       rmSync(path.join(os.tmpdir(), `zefra-bench-${process.pid}.log`), { force: true });
@@ -313,7 +344,7 @@ async function bench(): Promise<void> {
   const routes = signedInRoutes(targets.zefra, targets.tokens);
   for (let round = 0; round < rounds; round++) {
     const bare = await load('bare Fastify GET /ping', { url: `${targets.bare}/ping` });
-    const row = [bare];
+    const row = [bare, await load(bareRowName, bareRow(targets.bare))];
     for (const [name, options] of routes) row.push(await load(name, options));
     runs.push(row);
   }
@@ -323,6 +354,9 @@ async function bench(): Promise<void> {
       runs.map((row) => row[column].rps / row[0].rps),
     ),
   );
+  // The intake beside the bare durable write of the same round.
+  const intakeColumn = runs[0].findIndex((run) => run.name === intakeName);
+  const intakeVsRow = median(runs.map((row) => row[intakeColumn].rps / row[1].rps));
   const signIn = await load('POST api/v1/token (sign-in)', {
     url: `${targets.zefra}/api/v1/token`,
     method: 'POST',
@@ -338,6 +372,10 @@ async function bench(): Promise<void> {
   const rows = process.env.BENCH_POSTGRES === '0' ? [] : await postgresRows();
   process.stdout.write(`${table([baseline, ...sqliteRows, signIn, ...rows], baseline)}\n\n`);
 
+  process.stdout.write(
+    `${intakeName} without a photo vs ${bareRowName}: ${intakeVsRow.toFixed(3)} ` +
+      `(median of the rounds' ratios)\n\n`,
+  );
   process.stdout.write(`${await replyBytes(targets)}\n${capCountCosts()}\n`);
   const hashMs = await argon2Cost();
   process.stdout.write(

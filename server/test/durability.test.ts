@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import { chmodSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -39,6 +40,7 @@ async function firstStart() {
     LOG_REQUESTS: '0',
     // These streams write far more than any student does in a day.
     DAILY_INTAKE_LIMIT: '100000',
+    DAILY_MEASUREMENT_LIMIT: '100000',
     ...(database ? { DATABASE_URL: database.url, DEMO_ACCOUNT: '1', ...secrets } : {}),
   };
   const server = {
@@ -99,31 +101,41 @@ describe('the server process', () => {
   });
   afterAll(() => server?.stop());
 
-  it('keeps every intake it answered 2xx through a SIGKILL mid-stream', async () => {
+  it('keeps every record it answered 2xx through a SIGKILL mid-stream', async () => {
     const { demo } = started();
     expect(demo.username).toBe('demo');
     expect(demo.password).toMatch(/^[A-Za-z0-9]{16}$/);
     const token = await started().signIn();
 
+    // Intakes by their note, measurements by their height: each record of the run is its own.
     const acknowledged: string[] = [];
     const sent: string[] = [];
     let next = 0;
     let serverGone = false;
     let killing = false;
     const { baseUrl, child } = started().running;
+    const record = (n: number) =>
+      n % 2 === 0
+        ? {
+            label: `catatan-${n}`,
+            path: 'api/v1/trans/ttd/minum',
+            body: { jumlah_ttd: '1', sumber_ttd: '1', keterangan: `catatan-${n}` },
+          }
+        : {
+            label: `tb-${(100 + n / 10).toFixed(1)}`,
+            path: 'api/v1/trans/ukur/list',
+            body: { tanggal_ukur: '2026-01-05', bb: '40', tb: (100 + n / 10).toFixed(1), hb: '12' },
+          };
     const stream = async () => {
-      while (!serverGone && next < 900) {
-        const label = `catatan-${next++}`;
+      while (!serverGone && next < 1800) {
+        const { label, path: route, body } = record(next++);
         sent.push(label);
         try {
-          const reply = await post(
-            baseUrl,
-            'api/v1/trans/ttd/minum',
-            { jumlah_ttd: '1', sumber_ttd: '1', keterangan: label },
-            token,
-          );
+          // Some with a key, as the outbox sends them: the key is written with its record.
+          const key = next % 3 === 0 ? { 'Idempotency-Key': `"${randomUUID()}"` } : undefined;
+          const reply = await post(baseUrl, route, body, token, key);
           if (reply.status >= 200 && reply.status < 300) acknowledged.push(label);
-          else throw new Error(`intake answered ${reply.status}`);
+          else throw new Error(`${route} answered ${reply.status}`);
         } catch (error) {
           // A failed request is only expected once the kill has been sent.
           if (!killing) throw error;
@@ -131,9 +143,10 @@ describe('the server process', () => {
         }
       }
     };
-    const streams = Array.from({ length: 8 }, stream);
+    // As many at once as a busy morning sends, so that records share their commits.
+    const streams = Array.from({ length: 32 }, stream);
     // Kill it while the writes are in full flow.
-    while (acknowledged.length < 200) await new Promise((resolve) => setTimeout(resolve, 5));
+    while (acknowledged.length < 400) await new Promise((resolve) => setTimeout(resolve, 5));
     killing = true;
     await killed(child);
     await Promise.all(streams);
@@ -142,18 +155,26 @@ describe('the server process', () => {
     await started().restart();
     expect(started().running.output).not.toContain('Demo account');
     // The token was committed before it was answered, so it survives too.
-    const history = await fetch(`${started().running.baseUrl}/api/v1/trans/ttd/list`, {
-      headers: { Authorization: `Bearer ${token}`, Accept: 'application/json' },
-    });
-    expect(history.status).toBe(200);
-    const stored = ((await history.json()) as { data: { keterangan: string }[] }).data.map(
-      (row) => row.keterangan,
-    );
+    const read = async <T>(route: string) => {
+      const reply = await fetch(`${started().running.baseUrl}/${route}`, {
+        headers: { Authorization: `Bearer ${token}`, Accept: 'application/json' },
+      });
+      expect(reply.status).toBe(200);
+      return ((await reply.json()) as { data: T[] }).data;
+    };
+    const stored = [
+      ...(await read<{ keterangan: string }>('api/v1/trans/ttd/list')).map((row) => row.keterangan),
+      ...(await read<{ tb: number }>('api/v1/trans/ukur/list')).map(
+        (row) => `tb-${row.tb.toFixed(1)}`,
+      ),
+    ];
     const missing = acknowledged.filter((label) => !stored.includes(label));
     expect(missing).toEqual([]);
-    // Nothing appears that was never sent; a write in flight at the kill may or may not be there.
+    // Nothing appears that was never sent, nor twice; a write in flight at the kill may or may
+    // not be there.
     expect(stored.filter((label) => !sent.includes(label))).toEqual([]);
-    expect(stored.length).toBeLessThanOrEqual(acknowledged.length + 8);
+    expect(new Set(stored).size).toBe(stored.length);
+    expect(stored.length).toBeLessThanOrEqual(acknowledged.length + 32);
   });
 
   it('lets staff send a notification from the command line while it runs', async () => {

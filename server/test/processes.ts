@@ -82,13 +82,20 @@ export function killed(child: ChildProcess): Promise<void> {
   });
 }
 
-export function post(baseUrl: string, urlPath: string, body: object, token?: string) {
+export function post(
+  baseUrl: string,
+  urlPath: string,
+  body: object,
+  token?: string,
+  headers: Record<string, string> = {},
+) {
   return fetch(`${baseUrl}/${urlPath}`, {
     method: 'POST',
     headers: {
       'Content-Type': 'application/json',
       Accept: 'application/json',
       ...(token ? { Authorization: `Bearer ${token}` } : {}),
+      ...headers,
     },
     body: JSON.stringify(body),
   });

@@ -17,11 +17,15 @@ export class StorageFull extends Error {
 
 /**
  * SQLite's "database or disk is full" (the disk, or the file's page limit), and the file
- * system's own for a photo file. Told by code: see `uniqueFieldOf` in the SQLite store.
+ * system's own for a photo file, are StorageFull; a write lock held too long is
+ * DatabaseUnavailable. Told by code: see `uniqueFieldOf` in the SQLite store.
  */
 export function translateSqliteError(error: unknown): unknown {
   const code = (error as { code?: unknown } | null)?.code;
-  return code === 'SQLITE_FULL' || code === 'ENOSPC' || code === 'EDQUOT'
-    ? new StorageFull()
-    : error;
+  if (code === 'SQLITE_FULL' || code === 'ENOSPC' || code === 'EDQUOT') return new StorageFull();
+  // Another process (a staff command, a backup) held the write lock past the busy timeout.
+  if (typeof code === 'string' && code.startsWith('SQLITE_BUSY')) {
+    return new DatabaseUnavailable(error);
+  }
+  return error;
 }

@@ -5,6 +5,7 @@ import type { PhotoStore } from '../media/photos';
 
 import { accountColumns, escapeLike, keyedRow, pushTokensPerUser } from './columns';
 import { changeMark } from './changeMark';
+import { groupCommit } from './groupCommit';
 import { translateSqliteError } from './errors';
 import { sharedPerTurn } from './sharedPerTurn';
 import { translatingFailures } from './translated';
@@ -380,63 +381,62 @@ export function createSqliteStore(
 
   const dayBefore = (now: Date) => new Date(now.getTime() - 86_400_000).toISOString();
 
-  const insertIntake = db.transaction(
-    (
-      userId: number,
-      {
-        recorded_at,
-        ...intake
-      }: Omit<Parameters<Store['insertIntake']>[1], 'photo'> & {
-        photo_name: string | null;
-      },
-      limits: Parameters<Store['insertIntake']>[2],
-      key: RecordKey | null,
-    ): Result<IntakeRow, Refusal<'intakes' | 'photos'> | Replay<IntakeRow>> => {
-      const existing = key && keyedRow(q.intakeByKey.get(userId, key.key));
-      if (existing) return { ok: false, reason: 'replay', existing };
-      const now = new Date();
-      const recent = q.intakesSince.get(userId, dayBefore(now));
-      if ((recent?.intakes ?? 0) >= limits.intakes) return { ok: false, reason: 'intakes' };
-      if (intake.photo_name !== null && (recent?.photos ?? 0) >= limits.photos)
-        return { ok: false, reason: 'photos' };
-      const id = q.insertIntake.run({
-        user_id: userId,
-        ...intake,
-        created_at: recorded_at ?? now.toISOString(),
-        now: now.toISOString(),
-        idempotency_key: key?.key ?? null,
-        fingerprint: key?.fingerprint ?? null,
-      }).lastInsertRowid;
-      const row = q.intake.get(id);
-      if (!row) throw new Error('intake vanished after its write');
-      return { ok: true, value: row };
-    },
-  );
+  // Records arrive many at a time on a school morning: those of one turn share one commit.
+  const inGroup = groupCommit(db);
 
-  const insertMeasurement = db.transaction(
-    (
-      userId: number,
-      measurement: Parameters<Store['insertMeasurement']>[1],
-      maxPerDay: number,
-      key: RecordKey | null,
-    ): Result<MeasurementRow, Refusal<'measurements'> | Replay<MeasurementRow>> => {
-      const existing = key && keyedRow(q.measurementByKey.get(userId, key.key));
-      if (existing) return { ok: false, reason: 'replay', existing };
-      const now = new Date();
-      if ((q.measurementsSince.get(userId, dayBefore(now))?.total ?? 0) >= maxPerDay)
-        return { ok: false, reason: 'measurements' };
-      const id = q.insertMeasurement.run({
-        user_id: userId,
-        ...measurement,
-        now: now.toISOString(),
-        idempotency_key: key?.key ?? null,
-        fingerprint: key?.fingerprint ?? null,
-      }).lastInsertRowid;
-      const row = q.measurement.get(id);
-      if (!row) throw new Error('measurement vanished after its write');
-      return { ok: true, value: row };
+  const insertIntake = (
+    userId: number,
+    {
+      recorded_at,
+      ...intake
+    }: Omit<Parameters<Store['insertIntake']>[1], 'photo'> & {
+      photo_name: string | null;
     },
-  );
+    limits: Parameters<Store['insertIntake']>[2],
+    key: RecordKey | null,
+  ): Result<IntakeRow, Refusal<'intakes' | 'photos'> | Replay<IntakeRow>> => {
+    const existing = key && keyedRow(q.intakeByKey.get(userId, key.key));
+    if (existing) return { ok: false, reason: 'replay', existing };
+    const now = new Date();
+    const recent = q.intakesSince.get(userId, dayBefore(now));
+    if ((recent?.intakes ?? 0) >= limits.intakes) return { ok: false, reason: 'intakes' };
+    if (intake.photo_name !== null && (recent?.photos ?? 0) >= limits.photos)
+      return { ok: false, reason: 'photos' };
+    const id = q.insertIntake.run({
+      user_id: userId,
+      ...intake,
+      created_at: recorded_at ?? now.toISOString(),
+      now: now.toISOString(),
+      idempotency_key: key?.key ?? null,
+      fingerprint: key?.fingerprint ?? null,
+    }).lastInsertRowid;
+    const row = q.intake.get(id);
+    if (!row) throw new Error('intake vanished after its write');
+    return { ok: true, value: row };
+  };
+
+  const insertMeasurement = (
+    userId: number,
+    measurement: Parameters<Store['insertMeasurement']>[1],
+    maxPerDay: number,
+    key: RecordKey | null,
+  ): Result<MeasurementRow, Refusal<'measurements'> | Replay<MeasurementRow>> => {
+    const existing = key && keyedRow(q.measurementByKey.get(userId, key.key));
+    if (existing) return { ok: false, reason: 'replay', existing };
+    const now = new Date();
+    if ((q.measurementsSince.get(userId, dayBefore(now))?.total ?? 0) >= maxPerDay)
+      return { ok: false, reason: 'measurements' };
+    const id = q.insertMeasurement.run({
+      user_id: userId,
+      ...measurement,
+      now: now.toISOString(),
+      idempotency_key: key?.key ?? null,
+      fingerprint: key?.fingerprint ?? null,
+    }).lastInsertRowid;
+    const row = q.measurement.get(id);
+    if (!row) throw new Error('measurement vanished after its write');
+    return { ok: true, value: row };
+  };
 
   // One read transaction: a staff command writing meanwhile cannot split the snapshot.
   const readHoldings = db.transaction((userId: number): UserHoldings | undefined => {
@@ -614,7 +614,9 @@ export function createSqliteStore(
       // never points at a photo that is not there; a file whose row never came is swept later.
       const photoName = photo ? await photos.save(photo.bytes, photo.kind) : null;
       try {
-        const stored = insertIntake(userId, { ...intake, photo_name: photoName }, limits, key);
+        const stored = await inGroup(() =>
+          insertIntake(userId, { ...intake, photo_name: photoName }, limits, key),
+        );
         if (!stored.ok && photoName) await photos.remove(photoName);
         return stored;
       } catch (error) {
@@ -626,8 +628,8 @@ export function createSqliteStore(
     listIntakes: async (userId, limit) => q.intakes.all(userId, limit),
     readUserHoldings: async (userId) => readHoldings(userId),
     findIntakeByKey: async (userId, key) => keyedRow(q.intakeByKey.get(userId, key)),
-    insertMeasurement: async (userId, measurement, maxPerDay, key) =>
-      insertMeasurement(userId, measurement, maxPerDay, key),
+    insertMeasurement: (userId, measurement, maxPerDay, key) =>
+      inGroup(() => insertMeasurement(userId, measurement, maxPerDay, key)),
     findMeasurementByKey: async (userId, key) => keyedRow(q.measurementByKey.get(userId, key)),
     listMeasurements: async (userId, limit) => q.measurements.all(userId, limit),
     sweepOrphanPhotos: async (graceMs) => photos.sweep(new Set(q.photoNames.all()), graceMs),
