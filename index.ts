@@ -6,6 +6,7 @@ import { App } from '@/app/App';
 import { APP_NAME } from '@/app/appName';
 import type * as Gallery from '@/app/KitGalleryApp';
 import { launch } from '@/app/launch';
+import { startRootStepsEarly } from '@/app/RootContainer';
 import { splash } from '@/platform/splash';
 
 function root(): ComponentType {
@@ -20,6 +21,7 @@ function root(): ComponentType {
 }
 
 splash.keep();
+startRootStepsEarly();
 const Root = root();
 AppRegistry.registerComponent(APP_NAME, () => Root);
 launch(APP_NAME);

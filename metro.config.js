@@ -2,7 +2,12 @@ const { getDefaultConfig } = require('expo/metro-config');
 const { FileStore } = require('metro-cache');
 const path = require('path');
 
+const { ensureWebPictures } = require('./scripts/web-pictures');
+
 const config = getDefaultConfig(__dirname);
+
+// The browser's intro pictures are made from the phones' PNGs before anything is bundled.
+ensureWebPictures();
 
 // The browser twin of the font table ships WOFF2 faces.
 config.resolver.assetExts.push('woff2');

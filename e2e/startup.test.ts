@@ -36,20 +36,69 @@ test('the app starts: gate opens, fonts load under their names, the launch scree
   );
   expect(gateOpen).toBe(1);
 
-  // Each face is really there: loading it by family name yields a face, not a fallback.
-  const loaded = await page.evaluate(async (families) => {
-    const result: Record<string, number> = {};
-    for (const family of families)
-      result[family] = (await document.fonts.load(`16px "${family}"`)).length;
-    return result;
-  }, FACES);
-  expect(loaded).toEqual(Object.fromEntries(FACES.map((family) => [family, 1])));
+  // Each face is really there: loading it by family name yields a face, not a fallback. The
+  // faces no first screen draws come after the launch screen.
+  await expect
+    .poll(() =>
+      page.evaluate(async (families) => {
+        const result: Record<string, number> = {};
+        for (const family of families)
+          result[family] = (await document.fonts.load(`16px "${family}"`)).length;
+        return result;
+      }, FACES),
+    )
+    .toEqual(Object.fromEntries(FACES.map((family) => [family, 1])));
   expect(failedFonts).toEqual([]);
 
   await expect(page.locator('#zefra-splash')).toHaveCount(0);
   await expect(page).toHaveTitle('Zefra');
   await checkAccessibility(page, 'first screen');
   expect(errors).toEqual([]);
+});
+
+// The page asks for the first screen's fonts and picture from its head, so that they travel
+// beside the script; the app's own requests for them must then be served by those, not sent again.
+test('the fonts and the picture the page preloads are fetched once each, and used', async ({
+  page,
+}) => {
+  const requested: string[] = [];
+  page.on('request', (request) => requested.push(new URL(request.url()).pathname));
+  await page.goto('/');
+  const picture = page.locator('img[src*="/intro/web/intro1-"]');
+  await expect(picture).toHaveJSProperty('complete', true);
+  await expect(page.locator('#zefra-splash')).toHaveCount(0);
+
+  const preloads = await page.evaluate(() =>
+    [...document.querySelectorAll<HTMLLinkElement>('link[rel="preload"]')].map((link) => ({
+      as: link.as,
+      href: link.href ? new URL(link.href).pathname : '',
+      // The density the browser picked from the picture's set (the phone here is 2.625x).
+      srcset: link.imageSrcset,
+    })),
+  );
+  const fonts = preloads.filter((link) => link.as === 'font').map((link) => link.href);
+  expect(fonts.map((href) => href.replace(/^.*\/|\.[0-9a-f]{32}\.woff2$/g, ''))).toEqual([
+    'Lato-Regular',
+    'Lato-Bold',
+    'MaterialCommunityIcons',
+    'MaterialIcons',
+  ]);
+  const [image] = preloads.filter((link) => link.as === 'image');
+  const dense = image.srcset
+    .split(', ')
+    .find((entry) => entry.endsWith(' 2x'))
+    ?.split(' ')[0];
+  expect(dense).toMatch(/\/intro1-700\.[0-9a-f]{32}\.webp$/);
+  // The picture drawn is the one preloaded.
+  expect(new URL(await picture.evaluate((img: HTMLImageElement) => img.src)).pathname).toBe(dense);
+
+  const count = (address: string) => requested.filter((pathname) => pathname === address).length;
+  const wanted = [...fonts, dense as string];
+  expect(Object.fromEntries(wanted.map((address) => [address, count(address)]))).toEqual(
+    Object.fromEntries(wanted.map((address) => [address, 1])),
+  );
+  // The second slide's picture waits for the first, and the third for the second slide.
+  expect(requested.some((pathname) => pathname.includes('/intro3-'))).toBe(false);
 });
 
 // The browser needs no gesture handler; its touch library (about 50 KB compressed) keeps its

@@ -9,6 +9,7 @@ import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { precompressWebBuild } from './http/precompress';
+import { writePreloadLinks } from './http/preload';
 import { resolveClientSecret } from './secrets';
 import { repoRoot, settingsFromEnv } from './settings';
 
@@ -49,7 +50,8 @@ const inputFiles = [
   'tsconfig.json',
 ];
 const inputFolders = ['src', 'public', 'plugins'];
-const notBundled = /\.test\.[jt]sx?$|(^|\/)__snapshots__\//;
+// The browser's intro pictures are made from the PNGs while bundling: the PNGs stand for them.
+const notBundled = /\.test\.[jt]sx?$|(^|\/)__snapshots__\/|^src\/assets\/images\/intro\/web\//;
 
 function* filesUnder(root: string, folder: string): Generator<string> {
   const dir = path.join(root, folder);
@@ -144,8 +146,8 @@ export interface RunningBuild {
 }
 
 /**
- * Exports the browser build into the target folder with the target's secret, writes its brotli
- * and gzip copies, and stamps it with the digest of what it was made from (taken before the
+ * Exports the browser build into the target folder with the target's secret, asks for the first
+ * screen's fonts and picture from its page, writes its brotli and gzip copies, and stamps it with the digest of what it was made from (taken before the
  * build, so a change made while it runs calls for another).
  */
 export function buildWebApp(target: WebBuildTarget, env: NodeJS.ProcessEnv): RunningBuild {
@@ -175,6 +177,7 @@ export function buildWebApp(target: WebBuildTarget, env: NodeJS.ProcessEnv): Run
         return;
       }
       try {
+        writePreloadLinks(target.webRoot);
         const figures = precompressWebBuild(target.webRoot);
         writeFileSync(path.join(target.webRoot, inputsStamp), `${inputs}\n`);
         resolve(figures);

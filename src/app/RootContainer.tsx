@@ -1,4 +1,4 @@
-import { useFonts } from 'expo-font';
+import { loadAsync } from 'expo-font';
 import { useEffect, useState, type ReactNode } from 'react';
 
 import { getAuthorization } from '@/api/credentials';
@@ -9,26 +9,60 @@ import { iconFontSources } from '@/theme/icons';
 
 import { markStartup } from './startupMarks';
 
-const startupFonts = { ...fontSources, ...iconFontSources };
+// The faces the screens draw, and the icons (a few hundred bytes each). The light and semibold
+// faces come after the launch screen: nothing on a first screen uses them, and in the browser
+// each face is a download the launch screen would wait for.
+const { 'Lato-Light': light, 'Lato-SemiBold': semiBold, ...textFaces } = fontSources;
+const startupFonts = { ...textFaces, ...iconFontSources };
+const laterFonts = { 'Lato-Light': light, 'Lato-SemiBold': semiBold };
+
+// A failed read counts as no session, and a face that fails leaves its text in the system's face:
+// the launch screen goes all the same.
+const settled = (step: Promise<unknown>) =>
+  step.then(
+    () => undefined,
+    () => undefined,
+  );
+
+function startRootSteps(): Promise<void> {
+  return Promise.all([settled(getAuthorization()), settled(loadAsync(startupFonts))]).then(
+    () => undefined,
+  );
+}
+
+let early: Promise<void> | undefined;
+
+/**
+ * Starts the root container's credential read and font loads as the program loads, while the
+ * persisted state is restored and the first screen is drawn: on a slow phone both take a few
+ * hundred milliseconds that the launch screen would otherwise wait for afterwards. The entry
+ * point calls it once; the container then waits for these instead of starting its own.
+ */
+export function startRootStepsEarly(): void {
+  early ??= startRootSteps();
+}
+
+function takeRootSteps(): Promise<void> {
+  const steps = early ?? startRootSteps();
+  early = undefined;
+  return steps;
+}
 
 /**
  * Runs the root start-up steps once. The launch screen stays until the credential store has
- * answered (the value itself is not used here) and the Lato faces and the icons are in place.
+ * answered (the value itself is not used here) and the faces and icons the screens draw are in
+ * place; the other faces load after it.
  */
 export function RootContainer({ children }: { children: ReactNode }) {
-  const [credentialsRead, setCredentialsRead] = useState(false);
-  const [fontsLoaded, fontError] = useFonts(startupFonts);
+  const [started] = useState(takeRootSteps);
 
   useEffect(() => {
     enableLayoutAnimations();
-    void getAuthorization().then(() => setCredentialsRead(true));
-  }, []);
-
-  const ready = credentialsRead && (fontsLoaded || fontError !== null);
-  useEffect(() => {
-    if (!ready) return;
-    void splash.hide().then(() => markStartup('ready'));
-  }, [ready]);
+    void started.then(() => {
+      void splash.hide().then(() => markStartup('ready'));
+      void settled(loadAsync(laterFonts));
+    });
+  }, [started]);
 
   return children;
 }

@@ -20,6 +20,11 @@ type Props = { slides: readonly Slide[]; onDone: () => void };
 export function IntroSlider({ slides, onDone }: Props) {
   const width = useAppWidth();
   const [index, setIndex] = useState(0);
+  // Pictures are asked for as their slide is about to show: the current one, and the next once
+  // the current one is in, so that the first slide's picture has the connection to itself.
+  const [pictured, setPictured] = useState(0);
+  const loaded = useRef(new Set<number>());
+  const current = useRef(0);
   const scroller = useRef<ScrollView>(null);
   // While the button scrolls to a page, the pages passed on the way must not move the dots back.
   const target = useRef<number | null>(null);
@@ -32,8 +37,19 @@ export function IntroSlider({ slides, onDone }: Props) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [width]);
 
+  const showUpTo = (page: number) => setPictured((shown) => Math.max(shown, page));
+  const arriveAt = (page: number) => {
+    current.current = page;
+    showUpTo(loaded.current.has(page) ? page + 1 : page);
+  };
+  const pictureLoaded = (page: number) => {
+    loaded.current.add(page);
+    if (page === current.current) showUpTo(page + 1);
+  };
+
   const goTo = (page: number) => {
     target.current = page;
+    arriveAt(page);
     setIndex(page);
     scroller.current?.scrollTo({ x: page * width, animated: true });
   };
@@ -44,7 +60,10 @@ export function IntroSlider({ slides, onDone }: Props) {
       if (page === target.current) target.current = null;
       return;
     }
-    if (page >= 0 && page < slides.length && page !== index) setIndex(page);
+    if (page >= 0 && page < slides.length && page !== index) {
+      arriveAt(page);
+      setIndex(page);
+    }
   };
 
   const imageSide = width / 2 + 50;
@@ -65,17 +84,20 @@ export function IntroSlider({ slides, onDone }: Props) {
         focusable
         style={styles.pages}
       >
-        {slides.map((slide) => (
+        {slides.map((slide, page) => (
           <View key={slide.key} style={[styles.slide, { width }]}>
             {/* The picture gives way first: on a short window (a landscape phone) it shrinks so
                 that the title, the text, the dots and the button stay in view. */}
             <View style={[styles.slideImage, { width: imageSide, height: imageSide }]}>
-              <Image
-                source={slide.image}
-                resizeMode="contain"
-                style={styles.slideImageFill}
-                accessibilityIgnoresInvertColors
-              />
+              {page <= pictured ? (
+                <Image
+                  source={slide.image}
+                  resizeMode="contain"
+                  style={styles.slideImageFill}
+                  accessibilityIgnoresInvertColors
+                  onLoad={() => pictureLoaded(page)}
+                />
+              ) : null}
             </View>
             <Text
               bold

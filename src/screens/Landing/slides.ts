@@ -1,5 +1,7 @@
 import type { ImageSourcePropType } from 'react-native';
 
+import { introPictures } from './introPictures';
+
 export type Slide = { key: string; title: string; text: string; image: ImageSourcePropType };
 
 export const slides: readonly Slide[] = [
@@ -7,18 +9,18 @@ export const slides: readonly Slide[] = [
     key: 'one',
     title: 'Memulai Aplikasi ZEFRA',
     text: 'Upaya pencegahan dan penanggulangan anemia pada remaja di Indonesia.',
-    image: require('@/assets/images/intro/intro1.png'),
+    image: introPictures[0],
   },
   {
     key: 'two',
     title: 'Data Terenkripsi',
     text: 'Perlindungan informasi sangat rahasia.',
-    image: require('@/assets/images/intro/intro2.png'),
+    image: introPictures[1],
   },
   {
     key: 'three',
     title: 'Aplikasi Mudah Digunakan',
     text: 'Mudah digunakan kapan saja dan dimana saja. Segera daftarkan akun anda di Aplikasi ZEFRA ini.',
-    image: require('@/assets/images/intro/intro3.png'),
+    image: introPictures[2],
   },
 ];
