@@ -1,6 +1,12 @@
 import { expect, test, type Locator } from '@playwright/test';
 
-import { registerAccount, screenshotDir, selectedTab, watchPageErrors } from './support/app';
+import {
+  registerAccount,
+  screenshotAtSizes,
+  screenshotDir,
+  selectedTab,
+  watchPageErrors,
+} from './support/app';
 import { checkAccessibility } from './support/axe';
 
 // The text faces, and the two icon sets loaded with them.
@@ -97,8 +103,23 @@ test('the fonts and the picture the page preloads are fetched once each, and use
   expect(Object.fromEntries(wanted.map((address) => [address, count(address)]))).toEqual(
     Object.fromEntries(wanted.map((address) => [address, 1])),
   );
-  // The second slide's picture waits for the first, and the third for the second slide.
+  // The second slide's picture comes once the first is in, the third once the second slide shows.
   expect(requested.some((pathname) => pathname.includes('/intro3-'))).toBe(false);
+  for (const [slide, next] of [
+    [2, 3],
+    [3, null],
+  ] as const) {
+    await page.getByRole('button', { name: 'Selanjutnya' }).click();
+    await expect(page.getByRole('img', { name: `Halaman ${slide} dari 3` })).toBeVisible();
+    const shown = page.locator(`img[src*="/intro/web/intro${slide}-700."]`);
+    await expect(shown).toHaveJSProperty('complete', true);
+    await expect(shown).toBeInViewport();
+    if (next)
+      await expect
+        .poll(() => requested.some((pathname) => pathname.includes(`/intro${next}-700.`)))
+        .toBe(true);
+    await screenshotAtSizes(page, `intro-slide-${slide}`);
+  }
 });
 
 // The browser needs no gesture handler; its touch library (about 50 KB compressed) keeps its
