@@ -5,6 +5,7 @@ import { warmPasswordStrength } from './auth/passwordStrength';
 import { dummyHash } from './auth/passwords';
 import { createDeviceTokens, guardKey } from './auth/deviceTokens';
 import { registerOAuthRoutes } from './auth/oauth';
+import { registerPasswordResetRoutes } from './auth/passwordReset';
 import type { AppContext } from './context';
 import { openStore } from './db/open';
 import type { PgSettings } from './db/postgres';
@@ -318,6 +319,7 @@ export async function buildApp(options: ServerOptions): Promise<FastifyInstance>
     installRequestLog(app, log, addressTagger(guardKey(guardSecret, 'log addresses')));
 
   registerOAuthRoutes(app, ctx);
+  registerPasswordResetRoutes(app, ctx);
   registerAccountRoutes(app, ctx);
   registerDataExportRoutes(app, ctx, log);
   registerReferenceRoutes(app, ctx);

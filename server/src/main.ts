@@ -13,6 +13,7 @@ import { createPhotoStore } from './media/photos';
 import { settingsFromEnv } from './settings';
 import {
   documentTypes,
+  issueResetCode,
   maxDocumentBytes,
   notifyUser,
   replaceDocument,
@@ -27,6 +28,8 @@ const usage = `Usage: npm run server -- [command]
   notify <username> --title T --content C [--type account_verification] [--data '{"id":1}']
                                send a notification to a user
   revoke <username>            end every session of a user
+  reset-code <username>        print a reset code for a forgotten password (valid 30 minutes,
+                               once); the student sets a new password with it in the app
   document <${documentTypes.join('|')}> <file.html>
                                replace the terms or the privacy policy with an HTML file
   copy-to-postgres             copy the data folder (DATA_DIR) into the empty database at
@@ -119,6 +122,19 @@ async function revoke(args: string[]): Promise<void> {
   }
 }
 
+async function resetCode(args: string[]): Promise<void> {
+  const [username] = args;
+  if (!username) throw new Error(usage);
+  const store = await staffStore();
+  try {
+    const code = await issueResetCode(store, username);
+    // The code alone on its line, for staff to read out or a script to take.
+    process.stdout.write(`Reset code for ${username}, valid for 30 minutes and once:\n${code}\n`);
+  } finally {
+    await store.close();
+  }
+}
+
 async function documentCommand(args: string[]): Promise<void> {
   const [type, file] = args;
   if (!type || !file) throw new Error(usage);
@@ -170,6 +186,8 @@ async function main(argv: string[]): Promise<void> {
       return notify(rest);
     case 'revoke':
       return revoke(rest);
+    case 'reset-code':
+      return resetCode(rest);
     case 'document':
       return documentCommand(rest);
     case 'copy-to-postgres':

@@ -72,6 +72,10 @@ export interface RegistrationInput {
   tempat_lahir: string;
   tanggal_lahir: string;
   sekolah_lainnya: string | null;
+  persetujuan_syarat?: boolean;
+  /** A student under 18 registers with a parent's or guardian's consent. */
+  nama_wali?: string | null;
+  persetujuan_wali?: boolean;
 }
 
 export interface TestUser extends RegistrationInput {
@@ -134,6 +138,9 @@ export function validRegistration(overrides: Partial<RegistrationInput> = {}): R
     tempat_lahir: 'Bogor',
     tanggal_lahir: '2010-05-17',
     sekolah_lainnya: null,
+    persetujuan_syarat: true,
+    nama_wali: 'Sri Wahyuni',
+    persetujuan_wali: true,
     ...overrides,
   };
 }

@@ -40,6 +40,28 @@ export function referenceKey(label: string, requiredMessage?: string) {
   return z.preprocess(blankToUndefined, requiredMessage ? schema : schema.optional());
 }
 
+/** A consent box: ticked (true) or not (false); absent from older callers. */
+function consentBox(label: string) {
+  return z.preprocess(
+    (v) => (v === null ? undefined : v),
+    z.boolean({ error: `${label} tidak valid.` }).optional(),
+  );
+}
+
+/** The guardian's consent, for a student under 18: on the registration and the account update. */
+export const guardianFields = {
+  nama_wali: optionalText('Nama Orang Tua/Wali', { max: 100 }),
+  persetujuan_wali: consentBox('Persetujuan Orang Tua/Wali'),
+};
+
+export const guardianMessages = {
+  nama_wali: 'Nama Orang Tua/Wali harus diisi.',
+  persetujuan_wali: 'Persetujuan orang tua/wali diperlukan untuk pengguna di bawah 18 tahun.',
+} as const;
+
+export const termsRefusedMessage =
+  'Syarat dan Ketentuan serta Kebijakan Privasi harus disetujui untuk mendaftar.';
+
 export const commonFields = {
   fullname: requiredText('Nama Lengkap', { max: 100 }),
   email: emailField,
@@ -65,6 +87,8 @@ export const registrationFields = {
     (v) => (v === null || v === '' ? undefined : v),
     z.string({ error: 'Konfirmasi Password harus diisi.' }),
   ),
+  persetujuan_syarat: consentBox('Persetujuan Syarat dan Ketentuan'),
+  ...guardianFields,
 };
 
 export const kelasValues = ['7', '8', '9', '10', '11', '12'] as const;
@@ -104,4 +128,5 @@ export const updateFields = {
     (v) => (v === null || v === '' ? undefined : v),
     z.string({ error: 'Password lama salah.' }).max(1024, 'Password lama salah.').optional(),
   ),
+  ...guardianFields,
 };

@@ -32,6 +32,8 @@ export function presentUser(user: UserRow, unreadCount: number) {
     sekolah_data: school,
     sekolah: school,
     kelas: user.kelas,
+    // Whether (and when) a parent or guardian consented; their name stays on the server.
+    persetujuan_wali_at: user.persetujuan_wali_at,
     image_url: '',
     notif_unread_count: unreadCount,
     created_at: user.created_at,

@@ -1,10 +1,18 @@
 import { weakPasswordMessage, type AccountContext } from '../auth/passwordStrength';
 import { hashPassword, verifyPassword } from '../auth/passwords';
-import type { AccountFields, NotificationInput, Store, UniqueField, UserRow } from '../db/store';
+import type {
+  AccountFields,
+  ConsentsGiven,
+  NotificationInput,
+  Store,
+  UniqueField,
+  UserRow,
+} from '../db/store';
 import { uniqueMessages, ValidationFailure, type FieldErrors } from '../http/errors';
 import { addError, checkFields, hasErrors, latestIndonesianDate } from '../http/fields';
 
-import { registrationFields, updateFields } from './fields';
+import { isMinor } from './age';
+import { guardianMessages, registrationFields, termsRefusedMessage, updateFields } from './fields';
 
 /** A member the checks above have proved present. */
 function present<T>(value: T | undefined): T {
@@ -74,6 +82,27 @@ async function regionErrors(
   }
 }
 
+/**
+ * The guardian's consent sent with a record, for a student under 18 (whose birth date passed its
+ * checks): the guardian's name, or undefined when the consent was not given. With `required`,
+ * a missing name or an unticked box is an error on its field.
+ */
+function guardianConsent(
+  v: { tanggal_lahir?: string; nama_wali?: string; persetujuan_wali?: boolean },
+  errors: FieldErrors,
+  required: boolean,
+): string | undefined {
+  if (v.tanggal_lahir === undefined || errors.tanggal_lahir || !isMinor(v.tanggal_lahir))
+    return undefined;
+  const given = v.nama_wali !== undefined && v.persetujuan_wali === true;
+  if (given || !required) return given ? v.nama_wali : undefined;
+  if (v.nama_wali === undefined && !errors.nama_wali)
+    addError(errors, 'nama_wali', guardianMessages.nama_wali);
+  if (v.persetujuan_wali !== true && !errors.persetujuan_wali)
+    addError(errors, 'persetujuan_wali', guardianMessages.persetujuan_wali);
+  return undefined;
+}
+
 function passwordErrors(password: string | undefined, confirm: unknown, errors: FieldErrors): void {
   if (password === undefined || errors.password_confirm) return;
   if (confirm !== password) addError(errors, 'password_confirm', 'Password tidak sama');
@@ -118,6 +147,8 @@ export async function registerAccount(
   } else if (v.sekolah_lainnya === undefined && !errors.sekolah_lainnya) {
     addError(errors, 'sekolah', 'Sekolah harus diisi.');
   }
+  if (v.persetujuan_syarat === false) addError(errors, 'persetujuan_syarat', termsRefusedMessage);
+  const guardian = guardianConsent(v, errors, true);
   passwordErrors(v.password, v.password_confirm, errors);
   await passwordStrengthErrors(v.password, v, errors);
   if (hasErrors(errors)) throw new ValidationFailure(errors);
@@ -146,12 +177,15 @@ export async function registerAccount(
     kelas: null,
     provinsi_id_school: null,
     kabupaten_id_school: null,
+    // Kept only as a minor's guardian's consent; an adult's record needs no guardian.
+    nama_wali: guardian ?? null,
   };
   const passwordHash = await hashPassword(present(v.password));
   const created = await store.createUser(
     fields,
     passwordHash,
     welcomeNotification(fields.username),
+    { terms: v.persetujuan_syarat === true, guardian: guardian !== undefined },
   );
   if (!created.ok) throw takenFailure(created.field);
   return created.value;
@@ -214,6 +248,12 @@ export async function updateAccount(
     addError(errors, 'no_kk', 'No. KK tidak dapat diubah.');
   }
   birthDateErrors(v.tanggal_lahir, errors);
+  // A new birth date under 18 needs a guardian's consent, unless the account has one already.
+  const guardian = guardianConsent(
+    v,
+    errors,
+    v.tanggal_lahir !== user.tanggal_lahir && user.persetujuan_wali_at === null,
+  );
   await regionErrors(
     store,
     {
@@ -293,8 +333,16 @@ export async function updateAccount(
     kelas: v.kelas ?? null,
     provinsi_id_school: v.provinsi_id_school ?? null,
     kabupaten_id_school: v.kabupaten_id_school ?? null,
+    nama_wali: guardian ?? user.nama_wali,
   };
+  const consents: ConsentsGiven = { guardian: guardian !== undefined };
   const passwordHash = v.password === undefined ? null : await hashPassword(v.password);
-  const saved = await store.updateUser(user.id, fields, passwordHash, guards.keepTokenHash);
+  const saved = await store.updateUser(
+    user.id,
+    fields,
+    passwordHash,
+    guards.keepTokenHash,
+    consents,
+  );
   if (!saved.ok) throw takenFailure(saved.field);
 }

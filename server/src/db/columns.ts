@@ -22,6 +22,7 @@ export const accountColumns = [
   'kelas',
   'provinsi_id_school',
   'kabupaten_id_school',
+  'nama_wali',
 ] as const satisfies readonly (keyof AccountFields)[];
 
 export const pushTokensPerUser = 10;

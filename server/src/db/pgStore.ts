@@ -212,14 +212,22 @@ export function createPgStore(pool: Pool): Store {
       }
       return taken;
     },
-    createUser: (fields, passwordHash, welcome) =>
+    createUser: (fields, passwordHash, welcome, consents = {}) =>
       unlessTaken(() =>
         transaction(async (client) => {
+          const n = accountColumns.length;
           const row = await one<{ id: number }>(
-            `INSERT INTO users (${accountColumns.join(', ')}, password_hash)
-           VALUES (${accountColumns.map((_, i) => `$${i + 1}`).join(', ')}, $${accountColumns.length + 1})
+            `INSERT INTO users (${accountColumns.join(', ')}, password_hash,
+               persetujuan_syarat_at, persetujuan_wali_at)
+           VALUES (${accountColumns.map((_, i) => `$${i + 1}`).join(', ')}, $${n + 1},
+             CASE WHEN $${n + 2}::boolean THEN now() END, CASE WHEN $${n + 3}::boolean THEN now() END)
            RETURNING id`,
-            [...accountColumns.map((c) => fields[c]), passwordHash],
+            [
+              ...accountColumns.map((c) => fields[c]),
+              passwordHash,
+              consents.terms === true,
+              consents.guardian === true,
+            ],
             client,
           );
           if (!row) throw new Error('user vanished after its write');
@@ -227,15 +235,25 @@ export function createPgStore(pool: Pool): Store {
           return row.id;
         }),
       ),
-    updateUser: async (id, fields, passwordHash, keepTokenHash = '') => {
+    updateUser: async (id, fields, passwordHash, keepTokenHash = '', consents = {}) => {
       const saved = await unlessTaken(() =>
         transaction(async (client) => {
           const n = accountColumns.length;
           await client.query(
             `UPDATE users SET ${accountColumns.map((c, i) => `${c} = $${i + 1}`).join(', ')},
-             password_hash = COALESCE($${n + 1}, password_hash), updated_at = now()
+             password_hash = COALESCE($${n + 1}, password_hash), updated_at = now(),
+             persetujuan_syarat_at = CASE WHEN $${n + 3}::boolean THEN now()
+               ELSE persetujuan_syarat_at END,
+             persetujuan_wali_at = CASE WHEN $${n + 4}::boolean THEN now()
+               ELSE persetujuan_wali_at END
            WHERE id = $${n + 2}`,
-            [...accountColumns.map((c) => fields[c]), passwordHash, id],
+            [
+              ...accountColumns.map((c) => fields[c]),
+              passwordHash,
+              id,
+              consents.terms === true,
+              consents.guardian === true,
+            ],
           );
           if (passwordHash !== null) {
             await client.query(
@@ -247,6 +265,46 @@ export function createPgStore(pool: Pool): Store {
       );
       return saved.ok ? { ok: true } : saved;
     },
+
+    saveResetCode: async (userId, codeHash, ttlSeconds) => {
+      await pool.query(
+        `INSERT INTO password_reset_codes (user_id, code_hash, created_at, expires_at, tries)
+         VALUES ($1, $2, ${nowMs}, ${nowMs} + $3::bigint * 1000, 0)
+         ON CONFLICT (user_id) DO UPDATE SET code_hash = excluded.code_hash,
+           created_at = excluded.created_at, expires_at = excluded.expires_at, tries = 0`,
+        [userId, codeHash, ttlSeconds],
+      );
+    },
+    claimResetTry: async (userId, maxTries) => {
+      const row = await one<{ code_hash: string }>(
+        `UPDATE password_reset_codes SET tries = tries + 1
+         WHERE user_id = $1 AND expires_at > ${nowMs} AND tries < $2 RETURNING code_hash`,
+        [userId, maxTries],
+      );
+      return row ? { ok: true, value: row.code_hash } : { ok: false, reason: 'none' };
+    },
+    returnResetTry: async (userId, codeHash) => {
+      await pool.query(
+        `UPDATE password_reset_codes SET tries = GREATEST(tries - 1, 0)
+         WHERE user_id = $1 AND code_hash = $2`,
+        [userId, codeHash],
+      );
+    },
+    resetPassword: (userId, codeHash, passwordHash) =>
+      transaction(async (client) => {
+        const used = await client.query(
+          `DELETE FROM password_reset_codes
+           WHERE user_id = $1 AND code_hash = $2 AND expires_at > ${nowMs}`,
+          [userId, codeHash],
+        );
+        if (used.rowCount !== 1) return { ok: false, reason: 'used' } as const;
+        await client.query(
+          'UPDATE users SET password_hash = $1, updated_at = now() WHERE id = $2',
+          [passwordHash, userId],
+        );
+        await client.query('DELETE FROM access_tokens WHERE user_id = $1', [userId]);
+        return { ok: true } as const;
+      }),
 
     insertToken: async (tokenHash, userId, ttlSeconds, keepPerUser) => {
       // One statement: its DELETE sees the tokens as they were, so it keeps the newest of those
@@ -290,6 +348,7 @@ export function createPgStore(pool: Pool): Store {
         );
         if (!turn?.ours) return 0;
         const tokens = await client.query(`DELETE FROM access_tokens WHERE expires_at <= ${nowMs}`);
+        await client.query(`DELETE FROM password_reset_codes WHERE expires_at <= ${nowMs}`);
         await client.query(
           `DELETE FROM attempt_windows WHERE ends_at <= ${nowMs}
              AND cardinality(${livePending('pending_began', nowMs)}) = 0`,

@@ -163,6 +163,22 @@ const migrations: readonly string[] = [
   DROP INDEX intakes_by_user_arrival;
   CREATE INDEX intakes_by_user_arrival ON intakes(user_id, received_at, photo_name);
   `,
+  // The student's acceptance of the terms and, under 18, a parent's or guardian's consent, each
+  // with its time. A reset code staff hand out for a forgotten password: one per user, kept as a
+  // slow hash, with its expiry (milliseconds) and the tries made with it.
+  `
+  ALTER TABLE users ADD COLUMN nama_wali TEXT;
+  ALTER TABLE users ADD COLUMN persetujuan_syarat_at TEXT;
+  ALTER TABLE users ADD COLUMN persetujuan_wali_at TEXT;
+  CREATE TABLE password_reset_codes (
+    user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+    code_hash TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL,
+    tries INTEGER NOT NULL
+  );
+  CREATE INDEX password_reset_codes_by_expiry ON password_reset_codes(expires_at);
+  `,
 ];
 
 export const schemaVersion = migrations.length;

@@ -13,6 +13,7 @@ import { unchangedCache } from './unchangedCache';
 import type {
   AccountFields,
   AttemptLimit,
+  ConsentsGiven,
   DistrictItem,
   DocumentRow,
   HealthCentreItem,
@@ -62,7 +63,8 @@ const userSelect = `SELECT u.*, s.name AS sekolah_nama FROM users u LEFT JOIN sc
 const sessionUserColumns = `u.id, u.username, u.email, u.nik, u.no_kk, u.fullname, u.no_telp,
   u.tempat_lahir, u.tanggal_lahir, u.alamat, u.nama_ibu_kandung, u.provinsi_id, u.kabupaten_id,
   u.kecamatan_id, u.desa_id, u.puskesmas_id, u.sekolah_id, u.sekolah_lainnya, u.kelas,
-  u.provinsi_id_school, u.kabupaten_id_school, u.password_hash, u.created_at, u.updated_at, s.name`;
+  u.provinsi_id_school, u.kabupaten_id_school, u.password_hash, u.created_at, u.updated_at, s.name,
+  u.nama_wali, u.persetujuan_syarat_at, u.persetujuan_wali_at`;
 
 type SessionUserValues = [
   id: number,
@@ -90,6 +92,9 @@ type SessionUserValues = [
   created_at: string,
   updated_at: string,
   sekolah_nama: string | null,
+  nama_wali: string | null,
+  persetujuan_syarat_at: string | null,
+  persetujuan_wali_at: string | null,
   unread_count: number,
   expires_at: number,
 ];
@@ -123,7 +128,10 @@ function sessionUserOf(v: SessionUserValues): SessionUser {
     created_at: v[22],
     updated_at: v[23],
     sekolah_nama: v[24],
-    unread_count: v[25],
+    nama_wali: v[25],
+    persetujuan_syarat_at: v[26],
+    persetujuan_wali_at: v[27],
+    unread_count: v[28],
   };
 }
 
@@ -209,13 +217,42 @@ export function createSqliteStore(
        ORDER BY u.username = @login DESC LIMIT 1`,
     ),
     insertUser: db.prepare(
-      `INSERT INTO users (${accountColumns.join(', ')}, password_hash, created_at, updated_at)
-       VALUES (${accountColumns.map((c) => `@${c}`).join(', ')}, @password_hash, @now, @now)`,
+      `INSERT INTO users (${accountColumns.join(', ')}, password_hash, created_at, updated_at,
+         persetujuan_syarat_at, persetujuan_wali_at)
+       VALUES (${accountColumns.map((c) => `@${c}`).join(', ')}, @password_hash, @now, @now,
+         @terms_at, @guardian_at)`,
     ),
     updateUser: db.prepare(
       `UPDATE users SET ${accountColumns.map((c) => `${c} = @${c}`).join(', ')},
-         password_hash = COALESCE(@password_hash, password_hash), updated_at = @now
+         password_hash = COALESCE(@password_hash, password_hash), updated_at = @now,
+         persetujuan_syarat_at = COALESCE(@terms_at, persetujuan_syarat_at),
+         persetujuan_wali_at = COALESCE(@guardian_at, persetujuan_wali_at)
        WHERE id = @id`,
+    ),
+    setPassword: db.prepare<[string, string, number]>(
+      'UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?',
+    ),
+
+    saveResetCode: db.prepare(
+      `INSERT INTO password_reset_codes (user_id, code_hash, created_at, expires_at, tries)
+       VALUES (@user_id, @code_hash, @now, @expires_at, 0)
+       ON CONFLICT (user_id) DO UPDATE SET code_hash = excluded.code_hash,
+         created_at = excluded.created_at, expires_at = excluded.expires_at, tries = 0`,
+    ),
+    claimResetTry: db.prepare<[number, number, number], { code_hash: string }>(
+      `UPDATE password_reset_codes SET tries = tries + 1
+       WHERE user_id = ? AND expires_at > ? AND tries < ? RETURNING code_hash`,
+    ),
+    returnResetTry: db.prepare<[number, string]>(
+      `UPDATE password_reset_codes SET tries = max(tries - 1, 0)
+       WHERE user_id = ? AND code_hash = ?`,
+    ),
+    useResetCode: db.prepare<[number, string, number]>(
+      'DELETE FROM password_reset_codes WHERE user_id = ? AND code_hash = ? AND expires_at > ?',
+    ),
+    deleteUserSessions: db.prepare<[number]>('DELETE FROM access_tokens WHERE user_id = ?'),
+    deleteExpiredResetCodes: db.prepare<[number]>(
+      'DELETE FROM password_reset_codes WHERE expires_at <= ?',
     ),
     nikTaken: db.prepare<[string, number], { id: number }>(
       'SELECT id FROM users WHERE nik = ? AND id <> ?',
@@ -357,15 +394,27 @@ export function createSqliteStore(
     ),
   };
 
+  /** The time of each consent given now, null for the others (which keep theirs). */
+  const consentTimes = (consents: ConsentsGiven, now: string) => ({
+    terms_at: consents.terms ? now : null,
+    guardian_at: consents.guardian ? now : null,
+  });
+
   const createUser = db.transaction(
     (
       fields: AccountFields,
       passwordHash: string,
       welcome: (userId: number) => NotificationInput,
+      consents: ConsentsGiven,
     ): number => {
       const now = nowIso();
       const id = Number(
-        q.insertUser.run({ ...fields, password_hash: passwordHash, now }).lastInsertRowid,
+        q.insertUser.run({
+          ...fields,
+          password_hash: passwordHash,
+          now,
+          ...consentTimes(consents, now),
+        }).lastInsertRowid,
       );
       q.insertNotification.run({ user_id: id, ...welcome(id), now });
       return id;
@@ -373,9 +422,32 @@ export function createSqliteStore(
   );
 
   const updateUser = db.transaction(
-    (id: number, fields: AccountFields, passwordHash: string | null, keepTokenHash: string) => {
-      q.updateUser.run({ ...fields, password_hash: passwordHash, now: nowIso(), id });
+    (
+      id: number,
+      fields: AccountFields,
+      passwordHash: string | null,
+      keepTokenHash: string,
+      consents: ConsentsGiven,
+    ) => {
+      const now = nowIso();
+      q.updateUser.run({
+        ...fields,
+        password_hash: passwordHash,
+        now,
+        ...consentTimes(consents, now),
+        id,
+      });
       if (passwordHash !== null) q.deleteUserTokens.run(id, keepTokenHash);
+    },
+  );
+
+  const resetPassword = db.transaction(
+    (userId: number, codeHash: string, passwordHash: string): Result<void, Refusal<'used'>> => {
+      if (q.useResetCode.run(userId, codeHash, Date.now()).changes === 0)
+        return { ok: false, reason: 'used' };
+      q.setPassword.run(passwordHash, nowIso(), userId);
+      q.deleteUserSessions.run(userId);
+      return { ok: true };
     },
   );
 
@@ -498,7 +570,7 @@ export function createSqliteStore(
     read: (tokenHash: string) => {
       const values = q.sessionUser.get(tokenHash, Date.now());
       // Frozen: one row now serves many requests, and none of them may alter it for the rest.
-      return values && { user: Object.freeze(sessionUserOf(values)), expiresAt: values[26] };
+      return values && { user: Object.freeze(sessionUserOf(values)), expiresAt: values[29] };
     },
     fresh: (session) => session.expiresAt > Date.now(),
     max: 10_000,
@@ -549,12 +621,33 @@ export function createSqliteStore(
       if (values.email && q.emailTaken.get(values.email, exceptUserId)) taken.push('email');
       return taken;
     },
-    createUser: async (fields, passwordHash, welcome) =>
-      unlessTaken(() => createUser(fields, passwordHash, welcome)),
-    updateUser: async (id, fields, passwordHash, keepTokenHash = '') => {
-      const saved = unlessTaken(() => updateUser(id, fields, passwordHash, keepTokenHash));
+    createUser: async (fields, passwordHash, welcome, consents = {}) =>
+      unlessTaken(() => createUser(fields, passwordHash, welcome, consents)),
+    updateUser: async (id, fields, passwordHash, keepTokenHash = '', consents = {}) => {
+      const saved = unlessTaken(() =>
+        updateUser(id, fields, passwordHash, keepTokenHash, consents),
+      );
       return saved.ok ? { ok: true } : saved;
     },
+
+    saveResetCode: async (userId, codeHash, ttlSeconds) => {
+      const now = Date.now();
+      q.saveResetCode.run({
+        user_id: userId,
+        code_hash: codeHash,
+        now,
+        expires_at: now + ttlSeconds * 1000,
+      });
+    },
+    claimResetTry: async (userId, maxTries) => {
+      const row = q.claimResetTry.get(userId, Date.now(), maxTries);
+      return row ? { ok: true, value: row.code_hash } : { ok: false, reason: 'none' };
+    },
+    returnResetTry: async (userId, codeHash) => {
+      q.returnResetTry.run(userId, codeHash);
+    },
+    resetPassword: async (userId, codeHash, passwordHash) =>
+      resetPassword(userId, codeHash, passwordHash),
 
     insertToken: async (tokenHash, userId, ttlSeconds, keepPerUser) => {
       const now = Date.now();
@@ -566,7 +659,11 @@ export function createSqliteStore(
     },
     deleteUserTokens: async (userId, keepTokenHash = '') =>
       q.deleteUserTokens.run(userId, keepTokenHash).changes,
-    sweepExpired: async () => q.deleteExpired.run(Date.now()).changes,
+    sweepExpired: async () => {
+      const now = Date.now();
+      q.deleteExpiredResetCodes.run(now);
+      return q.deleteExpired.run(now).changes;
+    },
 
     countAttempt: async (scope, key, limit) => {
       const limiter = limiterOf(scope, limit);

@@ -83,6 +83,8 @@ export interface AccountFields {
   kelas: string | null;
   provinsi_id_school: string | null;
   kabupaten_id_school: string | null;
+  /** The parent or guardian who consented for a student under 18. */
+  nama_wali: string | null;
 }
 
 export interface UserRow extends AccountFields {
@@ -91,6 +93,16 @@ export interface UserRow extends AccountFields {
   created_at: string;
   updated_at: string;
   sekolah_nama: string | null;
+  /** When the student accepted the terms and the privacy policy; null when never sent. */
+  persetujuan_syarat_at: string | null;
+  /** When the parent or guardian `nama_wali` consented; null when none did. */
+  persetujuan_wali_at: string | null;
+}
+
+/** Consents given with this write, stamped with its time; those not given keep their time. */
+export interface ConsentsGiven {
+  terms?: boolean;
+  guardian?: boolean;
 }
 
 export interface NotificationInput {
@@ -259,6 +271,7 @@ export interface Store {
     fields: AccountFields,
     passwordHash: string,
     welcome: (userId: number) => NotificationInput,
+    consents?: ConsentsGiven,
   ): Promise<Result<number, Taken>>;
   /**
    * Saves the account. With a new password, every session but `keepTokenHash` ends in the same
@@ -269,7 +282,30 @@ export interface Store {
     fields: AccountFields,
     passwordHash: string | null,
     keepTokenHash?: string,
+    consents?: ConsentsGiven,
   ): Promise<Result<void, Taken>>;
+
+  /**
+   * Gives the user a new reset code (its slow hash), valid `ttlSeconds` from now by the
+   * database's clock, in place of any earlier one.
+   */
+  saveResetCode(userId: number, codeHash: string, ttlSeconds: number): Promise<void>;
+  /**
+   * Counts one try with the user's live reset code and gives its hash, in one step; `none` when
+   * the user has no code, it expired, or `maxTries` were made with it (it is void).
+   */
+  claimResetTry(userId: number, maxTries: number): Promise<Result<string, Refusal<'none'>>>;
+  /** Gives a try back: the code was right but the request was refused for another reason. */
+  returnResetTry(userId: number, codeHash: string): Promise<void>;
+  /**
+   * Uses the reset code: in one transaction it goes, the password becomes `passwordHash` and
+   * every session of the user ends; `used` when the code was used (or replaced) meanwhile.
+   */
+  resetPassword(
+    userId: number,
+    codeHash: string,
+    passwordHash: string,
+  ): Promise<Result<void, Refusal<'used'>>>;
 
   /**
    * Stores a new access token that expires `ttlSeconds` from now by the database's clock; in the
@@ -290,7 +326,10 @@ export interface Store {
   deleteToken(tokenHash: string): Promise<void>;
   /** Deletes every token of the user but the one given; returns how many went. */
   deleteUserTokens(userId: number, keepTokenHash?: string): Promise<number>;
-  /** Removes expired tokens and ended attempt windows; several nodes never sweep at once. */
+  /**
+   * Removes expired tokens, reset codes and ended attempt windows; several nodes never sweep at
+   * once.
+   */
   sweepExpired(): Promise<number>;
 
   /**

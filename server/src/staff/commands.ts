@@ -1,3 +1,5 @@
+import { hashPassword } from '../auth/passwords';
+import { newResetCode, resetCodeTtlSeconds } from '../auth/resetCodes';
 import { sanitizeDocumentHtml } from '../content/documentHtml';
 import type { Store } from '../db/store';
 
@@ -30,6 +32,19 @@ export async function revokeUser(store: Store, username: string): Promise<number
   const user = await store.findUserByLogin(username);
   if (!user) throw new Error(`no user named ${username}`);
   return store.deleteUserTokens(user.id);
+}
+
+/**
+ * A new reset code for a student who forgot the password, for the UKS teacher or the puskesmas to
+ * hand over: it replaces any earlier one, is kept only as a slow hash, and opens the account once
+ * within 30 minutes.
+ */
+export async function issueResetCode(store: Store, username: string): Promise<string> {
+  const user = await store.findUserByLogin(username);
+  if (!user) throw new Error(`no user named ${username}`);
+  const code = newResetCode();
+  await store.saveResetCode(user.id, await hashPassword(code), resetCodeTtlSeconds);
+  return code;
 }
 
 /** The two documents staff may replace, by the name the content route and the app use. */

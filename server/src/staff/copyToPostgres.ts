@@ -30,6 +30,7 @@ const tables = [
   'news',
   'documents',
   'users',
+  'password_reset_codes',
   'access_tokens',
   'push_tokens',
   'notifications',

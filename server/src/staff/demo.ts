@@ -23,6 +23,9 @@ export async function createDemoAccount(
     password_confirm: password,
     tempat_lahir: 'Bogor',
     tanggal_lahir: '2010-01-01',
+    persetujuan_syarat: true,
+    nama_wali: 'Wali Demo',
+    persetujuan_wali: true,
   });
   return { username, password };
 }

@@ -6,6 +6,7 @@ import { spawnSync } from 'node:child_process';
 import { readFileSync, unlinkSync } from 'node:fs';
 import path from 'node:path';
 
+import { issueResetCode } from '../../src/staff/commands';
 import { createTestDatabase, type TestDatabase } from '../../src/testDatabases';
 import { freshSecrets } from '../../src/testing';
 import { mainScript, root, serverEnv } from '../processes';
@@ -124,7 +125,11 @@ describe('copying a data folder into PostgreSQL', () => {
       [budi.id],
     );
     unlinkSync(path.join(sqlite.dataDir, 'photos', lost.photo_name));
+    // A reset code handed out just before the move still opens the account after it.
+    const resetCode = await issueResetCode(sqlite.app.zefra.store, budi.username);
     const before = await whatTheUserSees(sqlite, ayu.token);
+    // The guardian's consent of a student under 18, with its time, is part of the record.
+    expect(before.user).toMatchObject({ persetujuan_wali_at: expect.any(String) });
 
     const result = runCopy(sqlite.dataDir, database.url);
     expect(result.stderr).toBe('');
@@ -165,6 +170,12 @@ describe('copying a data folder into PostgreSQL', () => {
     expect(before.photos[1]?.subarray(0, 3)).toEqual(Buffer.from([0xff, 0xd8, 0xff]));
     expect((await call(copied, 'GET', 'api/v1/user', { token: budi.token })).status).toBe(200);
     expect(await copied.signIn(budi)).toEqual(expect.any(String));
+    const password = 'Kembang-Sepatu-77';
+    const reset = await call(copied, 'POST', 'api/v1/password/reset', {
+      json: { username: budi.username, code: resetCode, password, password_confirm: password },
+    });
+    expect(reset.status).toBe(200);
+    expect(await copied.signIn({ username: budi.username, password })).toEqual(expect.any(String));
     const schools = await call<{ data: { sId: string; nama: string }[] }>(
       copied,
       'GET',
