@@ -4,6 +4,7 @@ import { expect, test, type Page } from '@playwright/test';
 
 import {
   registerAccount,
+  screenshotAtSizes,
   screenshotDir,
   selectedTab,
   signIn,
@@ -14,6 +15,8 @@ import { checkAccessibility } from './support/axe';
 
 const CONSENT =
   'Saya telah menyetujui Syarat & Ketentuan serta Kebijakan Privasi penggunaan aplikasi ini';
+const GUARDIAN_CONSENT =
+  'Orang tua/wali saya sudah membaca dan menyetujui Syarat dan Ketentuan serta Kebijakan Privasi.';
 const EMPTY_SCHOOLS = 'Data kosong. Silahkan cari kata kunci lain.';
 // The school search waits this long after the last letter before it asks the server.
 const SEARCH_DELAY_MS = 500;
@@ -78,8 +81,11 @@ async function searchSchools(page: Page, text: string) {
   await search.pressSequentially(text, { delay: 60 });
 }
 
-/** Every field but the school and the consent, as a newcomer types them. */
-async function fillPersonalFields(page: Page, who: Newcomer) {
+/**
+ * Every field but the school and the terms, as a newcomer of 16 types them; with `guardian`,
+ * the name and the box of the guardian's consent too.
+ */
+async function fillPersonalFields(page: Page, who: Newcomer, { guardian = true } = {}) {
   await page.getByPlaceholder('Nama Lengkap').fill(who.fullname);
   await page.getByPlaceholder('NIK').fill(who.nik);
   await page.getByPlaceholder('Email').fill(who.email);
@@ -87,6 +93,11 @@ async function fillPersonalFields(page: Page, who: Newcomer) {
   await page.getByPlaceholder('Tempat Lahir').fill('Bogor');
   await pickBirthDate(page, '2010-05-17');
   await pickRegion(page);
+  if (guardian) {
+    await page.getByPlaceholder('Nama Orang Tua/Wali').fill('Sri Wahyuni');
+    await page.getByText(GUARDIAN_CONSENT).click();
+    await expect(page.getByRole('checkbox', { name: GUARDIAN_CONSENT })).toBeChecked();
+  }
 }
 
 async function fillAccountFields(page: Page, who: Newcomer) {
@@ -219,6 +230,9 @@ test.describe('registration', () => {
       tanggal_lahir: '2010-05-17',
       sekolah_lainnya: null,
       sekolah_nama: 'SMP Contoh 2 Bogor',
+      persetujuan_syarat: true,
+      nama_wali: 'Sri Wahyuni',
+      persetujuan_wali: true,
     });
     await expect(page.getByRole('alert').filter({ hasText: 'Berhasil Registrasi' })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Masuk' })).toBeVisible();
@@ -257,6 +271,73 @@ test.describe('registration', () => {
     });
     await expect(page.getByRole('alert').filter({ hasText: 'Berhasil Registrasi' })).toBeVisible();
     await expectAccountCard(page, who, 'SMP Tunas Harapan Cibinong');
+    expect(errors).toEqual([]);
+  });
+
+  test("a newcomer under 18 without the guardian's consent is refused by the form, and by the server", async ({
+    page,
+    request,
+  }) => {
+    const errors = watchPageErrors(page);
+    const who = newcomer('Nadia Putri');
+    await openRegistration(page);
+    await fillPersonalFields(page, who, { guardian: false });
+    await schoolField(page).click();
+    await searchSchools(page, 'SMP Contoh');
+    await schoolSheet(page).getByRole('radio', { name: 'SMP Contoh 1 Bogor' }).click();
+    await fillAccountFields(page, who);
+    await page.getByText(CONSENT).click();
+    let sent = 0;
+    page.on('request', (r) => {
+      if (r.url().endsWith('api/v1/registrasi')) sent += 1;
+    });
+    await submitButton(page).click();
+    const nameMessage = page.getByText('Nama Orang Tua/Wali harus diisi.');
+    await expect(nameMessage).toBeInViewport();
+    await expect(
+      page.getByText('Persetujuan orang tua/wali diperlukan untuk pengguna di bawah 18 tahun.'),
+    ).toBeVisible();
+    await screenshotAtSizes(page, 'register-guardian-missing');
+    await checkAccessibility(page, 'registration, guardian missing');
+    expect(sent).toBe(0);
+
+    // The same record sent straight to the server is refused on both fields.
+    const direct = await request.post('api/v1/registrasi', {
+      data: {
+        nik: who.nik,
+        username: who.username,
+        fullname: who.fullname,
+        email: who.email,
+        no_telp: '+6281234567890',
+        provinsi_id: '32',
+        kabupaten_id: '32.01',
+        sekolah: '32.01.SMP1',
+        password: who.password,
+        password_confirm: who.password,
+        tempat_lahir: 'Bogor',
+        tanggal_lahir: '2010-05-17',
+        sekolah_lainnya: null,
+        persetujuan_syarat: true,
+      },
+    });
+    expect(direct.status()).toBe(422);
+    expect(Object.keys(((await direct.json()) as { errors: object }).errors).sort()).toEqual([
+      'nama_wali',
+      'persetujuan_wali',
+    ]);
+
+    // With the guardian named and the box ticked, the form registers.
+    await page.getByPlaceholder('Nama Orang Tua/Wali').fill('Sri Wahyuni');
+    await page.getByText(GUARDIAN_CONSENT).click();
+    await page.getByText(GUARDIAN_CONSENT).scrollIntoViewIfNeeded();
+    await screenshotAtSizes(page, 'register-guardian-given');
+    const accepted = page.waitForRequest((r) => r.url().endsWith('api/v1/registrasi'));
+    await submitButton(page).click();
+    expect((await accepted).postDataJSON()).toMatchObject({
+      nama_wali: 'Sri Wahyuni',
+      persetujuan_wali: true,
+    });
+    await expect(page.getByRole('alert').filter({ hasText: 'Berhasil Registrasi' })).toBeVisible();
     expect(errors).toEqual([]);
   });
 

@@ -24,6 +24,8 @@ export type RootStackParamList = {
   'Login Dashboard': undefined;
   Login: undefined;
   Register: undefined;
+  /** A new password with a reset code from the school's UKS teacher or the puskesmas. */
+  'Lupa Password': undefined;
   /** The intake and measurement screen, also reachable outside the tabs. */
   'Minum & Ukur': RecordingParams | undefined;
   'Pengingat Minum TTD': undefined;

@@ -48,6 +48,10 @@ export const StackNavigationData: readonly RouteEntry[] = [
   route('Login Dashboard', LandingScreen),
   route('Login', LoginScreen),
   route('Register', RegisterScreen),
+  route(
+    'Lupa Password',
+    lazyScreen(async () => (await import('@/screens/PasswordReset')).PasswordResetScreen),
+  ),
   route('Minum & Ukur', MinumTtdScreen),
   route(
     'Pengingat Minum TTD',

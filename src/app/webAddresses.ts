@@ -15,6 +15,7 @@ export const SIGNED_OUT_ROUTES: ReadonlySet<StackRouteName> = new Set([
   'Login Dashboard',
   'Login',
   'Register',
+  'Lupa Password',
 ]);
 
 // An address's "?form=" names one of the two forms, or nothing.
@@ -48,6 +49,7 @@ export const stackAddresses: {
   'Login Dashboard': '',
   Login: 'masuk',
   Register: 'daftar',
+  'Lupa Password': 'lupa-password',
   'Minum & Ukur': { path: 'catat', parse: recordingParse },
   'Pengingat Minum TTD': 'pengingat',
 };

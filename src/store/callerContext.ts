@@ -19,6 +19,10 @@ export type RegisterContext = {
   navigation?: Pick<StackNavigation, 'pop'>;
 };
 
+export type PasswordResetContext = {
+  navigation?: Pick<StackNavigation, 'popTo'>;
+};
+
 export type AccountInfoContext = {
   navigation?: Pick<StackNavigation, 'pop'>;
   getUser: () => Promise<unknown>;

@@ -5,6 +5,7 @@ import { newsSlice } from './news';
 import { notificationsSlice } from './notifications';
 import { minumTtdSlice } from './minumTtd';
 import { outboxSlice } from './outbox';
+import { passwordResetSlice } from './passwordReset';
 import { profileSlice } from './profile';
 import { registerSlice } from './register';
 import { reminderSlice } from './reminder';
@@ -21,6 +22,7 @@ export const slices = {
   minumTtd: minumTtdSlice,
   reminder: reminderSlice,
   outbox: outboxSlice,
+  passwordReset: passwordResetSlice,
 };
 
 export type Slices = typeof slices;

@@ -1,4 +1,8 @@
 import { useLayoutEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { FieldError } from '../Field/Field';
+import { useErrorAnchor } from '../FormScrollView/FormScrollView';
 
 import { CheckboxRow } from './CheckboxRow';
 
@@ -10,9 +14,12 @@ export type CheckboxProps = {
   value?: boolean;
   onPress?: (report: CheckboxReport) => void;
   testID?: string;
+  /** Said under the box (a box that must be ticked); a form brings it into view on a submit. */
+  error?: string;
 };
 
-export function Checkbox({ title, value, onPress, testID }: CheckboxProps) {
+export function Checkbox({ title, value, onPress, testID, error }: CheckboxProps) {
+  const anchor = useErrorAnchor(error);
   const [checked, setChecked] = useState(() => value !== false && Boolean(value));
   const reported = useRef(false);
 
@@ -31,5 +38,13 @@ export function Checkbox({ title, value, onPress, testID }: CheckboxProps) {
     onPress?.({ flag: next, answer: title });
   };
 
-  return <CheckboxRow checked={checked} title={title} onToggle={toggle} testID={testID} />;
+  return (
+    <View ref={anchor} style={error ? styles.withError : undefined}>
+      <CheckboxRow checked={checked} title={title} onToggle={toggle} testID={testID} />
+      <FieldError error={error} />
+    </View>
+  );
 }
+
+// Room between the message and the field below it.
+const styles = StyleSheet.create({ withError: { marginBottom: 8 } });

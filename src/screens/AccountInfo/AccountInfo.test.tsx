@@ -14,8 +14,20 @@ import { noServer } from '@/test/noServer';
 import { pointAppAt, referenceServerForSuite } from '@/test/referenceServer';
 import { renderWithProviders } from '@/test/renderWithProviders';
 import { appAtRest, slideEnds } from '@/test/slideEnds';
+import type { DatePickerDialogProps } from '@/platform/datePickerDialog/types';
+import { GUARDIAN_CONSENT_TEXT } from '@/screens/shared/guardianConsent';
 
-import type { TestUser } from '../../../server/src/testing';
+import type { RegistrationInput, TestUser } from '../../../server/src/testing';
+
+// The date dialog is the platform's; this one answers at once with the date the test chose.
+let mockDialogAnswer: Date | undefined;
+jest.mock('@/platform/datePickerDialog', () => ({
+  DatePickerDialog: ({ onClose }: DatePickerDialogProps) => {
+    const { useEffect } = jest.requireActual('react');
+    useEffect(() => onClose(mockDialogAnswer), [onClose]);
+    return null;
+  },
+}));
 
 const server = referenceServerForSuite();
 const alerts = jest.spyOn(alertDialog, 'show').mockImplementation(() => undefined);
@@ -31,8 +43,8 @@ beforeEach(async () => {
 type Account = { user: TestUser; token: string; record: UserRecord };
 
 /** A fresh account, signed in, with its user record as the server presents it. */
-async function signedInAccount(): Promise<Account> {
-  const user = await server().createUser();
+async function signedInAccount(overrides: Partial<RegistrationInput> = {}): Promise<Account> {
+  const user = await server().createUser(overrides);
   const token = await server().signIn(user);
   await setAuthorization({ access_token: token, token_type: 'Bearer' });
   return { user, token, record: await fetchUser(token) };
@@ -250,6 +262,38 @@ describe('the account-info screen', () => {
     await expect(
       act(() => server().signIn({ ...account, password: 'Rahasia-Baru-1' })),
     ).resolves.toEqual(expect.any(String));
+  });
+
+  it('asks for a guardian when the birth date becomes one under 18, then saves it with the date', async () => {
+    const { record, token } = await signedInAccount({
+      tanggal_lahir: '2000-01-15',
+      nama_wali: null,
+      persetujuan_wali: undefined,
+    });
+    const { user } = await openAccountInfo(record);
+    expect(screen.queryByLabelText('Nama Orang Tua/Wali')).toBeNull();
+    const now = new Date();
+    mockDialogAnswer = new Date(now.getFullYear() - 18, now.getMonth(), now.getDate() + 30);
+    await user.press(screen.getByRole('button', { name: /^Tanggal Lahir:/ }));
+    await save(user);
+    expect(screen.getByText('Nama Orang Tua/Wali harus diisi.')).toBeTruthy();
+    expect(
+      screen.getByText('Persetujuan orang tua/wali diperlukan untuk pengguna di bawah 18 tahun.'),
+    ).toBeTruthy();
+    expect(updates()).toEqual([]);
+
+    fill('Nama Orang Tua/Wali', 'Bambang Sutrisno');
+    await user.press(screen.getByRole('checkbox', { name: GUARDIAN_CONSENT_TEXT }));
+    await save(user);
+    await backOnAccountTab();
+    await appAtRest();
+    expect(updates()).toHaveLength(1);
+    expect(updates()[0].body).toMatchObject({
+      nama_wali: 'Bambang Sutrisno',
+      persetujuan_wali: true,
+    });
+    const saved = await act(() => fetchUser(token));
+    expect(saved.persetujuan_wali_at).toEqual(expect.any(String));
   });
 
   it('keeps the form after a refused update, and sends one "+62" and null passwords on each try', async () => {

@@ -15,6 +15,8 @@ import {
   type InputProps,
   type SelectValue,
 } from '@/components';
+import type { GuardianConsent } from '@/screens/shared/guardianConsent';
+import { GuardianConsentFields } from '@/screens/shared/GuardianConsentFields';
 import type { ReferenceItem, UserRecord } from '@/store/app';
 import { Text } from '@/theme';
 
@@ -68,6 +70,13 @@ type Props = {
   onSearchSchools: (text: string) => void;
   onRefreshSchools: (text: string) => void;
   onRefresh: () => void;
+  /** Asked while the birth date chosen is one under 18 and no guardian consented yet. */
+  guardian?: {
+    value: GuardianConsent;
+    messages: { nama_wali?: string; persetujuan_wali?: string };
+    onName: (name: string) => void;
+    onConsent: (consent: boolean) => void;
+  };
   onSave: () => void;
   onBack: () => void;
   /** Bumped by a save that stopped on messages: the first one is brought into view. */
@@ -165,6 +174,14 @@ export function AccountInfoView(props: Props) {
           onDateChange={props.onBirthDate}
           error={message('tanggal_lahir')}
         />
+        {props.guardian ? (
+          <GuardianConsentFields
+            guardian={props.guardian.value}
+            messages={props.guardian.messages}
+            onName={props.guardian.onName}
+            onConsent={props.guardian.onConsent}
+          />
+        ) : null}
         {textField('alamat', 'Alamat', { isLabel: true, multiline: true })}
         {textField('nama_ibu_kandung', 'Nama Ibu Kandung', {
           error: nameLengthMessage('nama_ibu_kandung', form),

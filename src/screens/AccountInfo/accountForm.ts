@@ -1,6 +1,7 @@
 import dayjs from 'dayjs';
 
 import { trimPhoneCode } from '@/components';
+import { needsGuardian } from '@/screens/shared/guardianConsent';
 import { tooLongMessage } from '@/screens/shared/textLimits';
 import type { UserRecord } from '@/store/app';
 
@@ -164,6 +165,16 @@ function birthDateText(value: DateValue): string | null | undefined {
   if (value === null || value === undefined || value === '') return value;
   const date = dayjs(value);
   return date.isValid() ? date.format('YYYY-MM-DD') : null;
+}
+
+/**
+ * A birth date changed to one under 18, on an account without a guardian's consent on record:
+ * the guardian's name and consent are asked on the same form before it saves.
+ */
+export function asksGuardian(form: AccountForm, user: UserRecord | null): boolean {
+  if (user?.persetujuan_wali_at) return false;
+  const chosen = birthDateText(form.tanggal_lahir);
+  return typeof chosen === 'string' && chosen !== user?.tanggal_lahir && needsGuardian(chosen);
 }
 
 /**

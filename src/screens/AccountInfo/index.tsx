@@ -4,6 +4,13 @@ import type { ScreenProps } from '@/app/screenProps';
 import { isSilentFailure } from '@/api/errorPolicy';
 import type { SelectValue } from '@/components';
 import { toast } from '@/platform/toast';
+import {
+  guardianGiven,
+  guardianMembers,
+  guardianMessages,
+  noGuardianConsent,
+  type GuardianConsent,
+} from '@/screens/shared/guardianConsent';
 import { useSchoolSearch } from '@/screens/shared/useSchoolSearch';
 import { useAppDispatch, useAppSelector } from '@/store';
 import { updateProfile } from '@/store/accountInfo';
@@ -20,6 +27,7 @@ import {
 
 import {
   accountUpdateRecord,
+  asksGuardian,
   canSave,
   formFromUser,
   requiredMembers,
@@ -61,6 +69,12 @@ export function AccountInfoScreen({ navigation }: ScreenProps<'Info Akun'>) {
   const [touched, setTouched] = useState<Touched>(untouched);
   const [isRefreshing, setIsRefreshing] = useState(false);
   const [reveals, setReveals] = useState(0);
+  const [guardian, setGuardian] = useState<GuardianConsent>(noGuardianConsent);
+  const [guardianTouched, setGuardianTouched] = useState({
+    nama_wali: false,
+    persetujuan_wali: false,
+  });
+  const guardianAsked = asksGuardian(form, user);
 
   const latestForm = useRef(form);
   // The school search and the school pick read the form as it is when they run.
@@ -138,13 +152,16 @@ export function AccountInfoScreen({ navigation }: ScreenProps<'Info Akun'>) {
       next.password_lama = true;
       return next;
     });
-    if (!canSave(form)) {
+    if (guardianAsked) setGuardianTouched({ nama_wali: true, persetujuan_wali: true });
+    if (!canSave(form) || (guardianAsked && !guardianGiven(guardian))) {
       setReveals((count) => count + 1);
       return;
     }
+    const record = accountUpdateRecord(form);
+    if (guardianAsked) Object.assign(record, guardianMembers(guardian));
     // The form stays as typed whatever the failure; the error policy tells of most of them.
     dispatch(
-      updateProfile(accountUpdateRecord(form), {
+      updateProfile(record, {
         navigation,
         getUser: () => dispatch(getUser()),
       }),
@@ -179,6 +196,19 @@ export function AccountInfoScreen({ navigation }: ScreenProps<'Info Akun'>) {
       onSearchSchools={schoolSearch.searchSchools}
       onRefreshSchools={(text) => void schoolSearch.refreshSchools(text)}
       onRefresh={refresh}
+      guardian={
+        guardianAsked
+          ? {
+              value: guardian,
+              messages: guardianMessages(guardian, guardianTouched),
+              onName: (name) => {
+                setGuardian((current) => ({ ...current, nama_wali: name }));
+                setGuardianTouched((current) => ({ ...current, nama_wali: true }));
+              },
+              onConsent: (consent) => setGuardian((current) => ({ ...current, consent })),
+            }
+          : undefined
+      }
       onSave={save}
       onBack={() => navigation.goBack()}
       revealErrors={reveals}

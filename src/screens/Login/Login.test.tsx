@@ -63,12 +63,12 @@ describe('Login', () => {
     expect(screen.getByPlaceholderText('Kata Sandi')).toBeTruthy();
   });
 
-  it('"Lupa Password?" only shows a short toast', async () => {
+  it('"Lupa Password?" opens the reset form, asking the server nothing', async () => {
     const { user } = await openLogin();
     await user.press(screen.getByText('Lupa Password?'));
-    expect(await screen.findByText('Forgot Password')).toBeTruthy();
+    expect(await screen.findByPlaceholderText('Kode Reset')).toBeTruthy();
+    expect(screen.getByText(/guru UKS di sekolahmu atau petugas puskesmas/)).toBeTruthy();
     expect(requests).not.toHaveBeenCalled();
-    expect(screen.getByPlaceholderText('Kata Sandi')).toBeTruthy();
   });
 
   it('sends a user name of blanks as typed; the wrong credentials are refused and the form stays', async () => {

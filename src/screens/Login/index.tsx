@@ -1,5 +1,4 @@
 import type { ScreenProps } from '@/app/screenProps';
-import { toast } from '@/platform/toast';
 import { useAppDispatch, useAppSelector } from '@/store';
 import { getAuth, notificationsStoreToken } from '@/store/app';
 import { login } from '@/store/login';
@@ -25,7 +24,7 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
     <LoginView
       isLoading={isLoading}
       onSubmit={submit}
-      onForgotPassword={() => toast.show('Forgot Password', 'short')}
+      onForgotPassword={() => navigation.navigate('Lupa Password')}
       onBack={navigation.canGoBack() ? () => navigation.goBack() : undefined}
     />
   );

@@ -14,6 +14,7 @@ import { noServer } from '@/test/noServer';
 import { pointAppAt, referenceServerForSuite } from '@/test/referenceServer';
 import { renderWithProviders } from '@/test/renderWithProviders';
 import { appAtRest, slideEnds } from '@/test/slideEnds';
+import { GUARDIAN_CONSENT_TEXT } from '@/screens/shared/guardianConsent';
 
 import { CONSENT_TEXT } from './RegisterView';
 
@@ -106,8 +107,11 @@ function newcomer(): Newcomer {
   return { username: `baru${tag}`, email: `baru${tag}@contoh.sch.id`, password: 'Kuat-Sekali-77' };
 }
 
-/** Every field as a newcomer fills it in, with the school from the list; not the consent. */
-async function fillForm(user: User, who: Newcomer) {
+/**
+ * Every field as a newcomer fills it in, with the school from the list; not the terms box. A
+ * newcomer under 18 (the dialog's date) also names a guardian who consented, unless told not to.
+ */
+async function fillForm(user: User, who: Newcomer, { guardian = true } = {}) {
   await fillText(user, 'Nama Lengkap', 'Dewi Anggraini');
   if (who.nik) await fillText(user, 'NIK', who.nik);
   await fillText(user, 'Email', who.email);
@@ -118,6 +122,10 @@ async function fillForm(user: User, who: Newcomer) {
   await waitFor(() => expect(pickerEntries('Kota/Kabupaten').length).toBeGreaterThan(10));
   await choose('Kota/Kabupaten', 'KABUPATEN BOGOR');
   await pickSchool(user, 'Contoh 1', 'SMP Contoh 1 Bogor');
+  if (guardian && screen.queryByPlaceholderText('Nama Orang Tua/Wali')) {
+    await fillText(user, 'Nama Orang Tua/Wali', 'Sri Wahyuni');
+    await user.press(screen.getByRole('checkbox', { name: GUARDIAN_CONSENT_TEXT }));
+  }
   await fillText(user, 'Username', who.username);
   await fillText(user, 'Password', who.password);
   await fillText(user, 'Konfirmasi Password', who.password);
@@ -169,10 +177,39 @@ describe('Register', () => {
         tanggal_lahir: '2010-05-17',
         sekolah_lainnya: null,
         sekolah_nama: 'SMP Contoh 1 Bogor',
+        persetujuan_syarat: true,
+        nama_wali: 'Sri Wahyuni',
+        persetujuan_wali: true,
       },
     ]);
     await expect(server().signIn(who)).resolves.toEqual(expect.any(String));
     expect(alerts).not.toHaveBeenCalled();
+  });
+
+  it('asks a newcomer under 18 for a guardian before sending, and one of 18 for none', async () => {
+    const { user } = await openRegistration();
+    const who = newcomer();
+    await fillForm(user, who, { guardian: false });
+    await user.press(screen.getByRole('checkbox', { name: CONSENT_TEXT }));
+    await submit(user);
+    expect(screen.getByText('Nama Orang Tua/Wali harus diisi.')).toBeTruthy();
+    expect(
+      screen.getByText('Persetujuan orang tua/wali diperlukan untuk pengguna di bawah 18 tahun.'),
+    ).toBeTruthy();
+    expect(registrationBodies()).toEqual([]);
+
+    // Eighteen today: the guardian's fields go, and the record carries none.
+    const now = new Date();
+    mockDialogAnswer = new Date(now.getFullYear() - 18, now.getMonth(), now.getDate());
+    await user.press(screen.getByRole('button', { name: /^Tanggal Lahir:/ }));
+    expect(screen.queryByPlaceholderText('Nama Orang Tua/Wali')).toBeNull();
+    expect(screen.queryByRole('checkbox', { name: GUARDIAN_CONSENT_TEXT })).toBeNull();
+    await submit(user);
+    expect(await screen.findByText('Selamat Datang')).toBeTruthy();
+    await slideEnds();
+    expect(registrationBodies()).toHaveLength(1);
+    expect(registrationBodies()[0]).not.toHaveProperty('nama_wali');
+    expect(registrationBodies()[0]).toMatchObject({ persetujuan_syarat: true });
   });
 
   it('shows each required message on an empty submit, and sends nothing', async () => {

@@ -14,6 +14,7 @@ import {
   type SelectRecord,
 } from '@/components';
 import { BAND_HEIGHT, BrandBand } from '@/screens/shared/BrandBand';
+import { GuardianConsentFields } from '@/screens/shared/GuardianConsentFields';
 import type { ReferenceItem } from '@/store/app';
 import { useAppWidth } from '@/theme';
 
@@ -52,6 +53,10 @@ type Props = {
   onSchool: (school: ReferenceItem) => void;
   onOtherSchool: (flag: boolean) => void;
   onConsent: (flag: boolean) => void;
+  /** The birth date is one under 18: the guardian's name and consent are asked too. */
+  asksGuardian: boolean;
+  onGuardianName: (name: string) => void;
+  onGuardianConsent: (flag: boolean) => void;
   onSubmit: () => void;
   onBack?: () => void;
 };
@@ -191,6 +196,14 @@ export function RegisterView(props: Props) {
               value={false}
               onPress={({ flag }) => props.onConsent(flag)}
             />
+            {props.asksGuardian ? (
+              <GuardianConsentFields
+                guardian={registration.guardian}
+                messages={messages}
+                onName={props.onGuardianName}
+                onConsent={props.onGuardianConsent}
+              />
+            ) : null}
             <Input
               {...text('username')}
               placeholder="Username"

@@ -10,6 +10,7 @@ import { getCities, getProvinces, type ReferenceItem } from '@/store/app';
 import { storeProfile } from '@/store/register';
 
 import {
+  asksGuardian,
   CONSENT_NEEDED,
   emptyRegistration,
   messagesOf,
@@ -18,9 +19,11 @@ import {
   pickProvince,
   pickSchool,
   setConsent,
+  setGuardianConsent,
   setOtherSchool,
   shownSchoolName,
   submit,
+  typeGuardianName,
   typeText,
   type Registration,
   type TextMember,
@@ -137,6 +140,9 @@ export function RegisterScreen({ navigation }: ScreenProps<'Register'>) {
       onSchool={(school: ReferenceItem) => change((current) => pickSchool(current, school))}
       onOtherSchool={(flag) => change((current) => setOtherSchool(current, flag))}
       onConsent={(flag) => change((current) => setConsent(current, flag))}
+      asksGuardian={asksGuardian(registration)}
+      onGuardianName={(name) => change((current) => typeGuardianName(current, name))}
+      onGuardianConsent={(flag) => change((current) => setGuardianConsent(current, flag))}
       onSubmit={() => void send()}
       onBack={navigation.canGoBack() ? () => navigation.goBack() : undefined}
     />

@@ -9,8 +9,10 @@ import {
   pickSchool,
   registrationRecord,
   setConsent,
+  setGuardianConsent,
   setOtherSchool,
   submit,
+  typeGuardianName,
   typeText,
   type Registration,
   type SubmitOutcome,
@@ -28,7 +30,22 @@ const type =
 
 const pickTheSchool: Step = (state) => pickSchool(state, school);
 
-/** Everything a newcomer fills in, the consent included; the school picked from the list. */
+const guardian: Step[] = [
+  (state) => typeGuardianName(state, 'Sri Wahyuni'),
+  (state) => setGuardianConsent(state, true),
+];
+
+/** Born 18 years before today, `days` later (negative: earlier): 18 in `days` days. */
+const bornEighteenYearsBefore = (days: number): Step => {
+  const now = new Date();
+  const birth = new Date(now.getFullYear() - 18, now.getMonth(), now.getDate() + days);
+  return (state) => pickBirthDate(state, birth);
+};
+
+/**
+ * Everything a newcomer under 18 fills in, both consents included; the school picked from the
+ * list.
+ */
 const filledIn: Step[] = [
   type('fullname', 'Ayu Lestari'),
   type('email', 'ayu@contoh.sch.id'),
@@ -42,6 +59,7 @@ const filledIn: Step[] = [
   type('password', 'Rahasia-123'),
   type('password_confirm', 'Rahasia-123'),
   (state) => setConsent(state, true),
+  ...guardian,
 ];
 
 function recordOf(state: Registration) {
@@ -68,6 +86,9 @@ describe('the registration record', () => {
       'tanggal_lahir',
       'sekolah_lainnya',
       'sekolah_nama',
+      'persetujuan_syarat',
+      'nama_wali',
+      'persetujuan_wali',
     ]);
     expect(record).toMatchObject({
       nik: null,
@@ -76,7 +97,20 @@ describe('the registration record', () => {
       sekolah: '32.01.SMP1',
       sekolah_nama: 'SMP Contoh 1 Bogor',
       sekolah_lainnya: null,
+      persetujuan_syarat: true,
+      nama_wali: 'Sri Wahyuni',
+      persetujuan_wali: true,
     });
+  });
+
+  it.each([
+    ['18 today', 0],
+    ['18 some years ago', -1000],
+  ])('carries no guardian of a student who is %s', (_case, days) => {
+    const record = recordOf(run(...filledIn, bornEighteenYearsBefore(days)));
+    expect(record).not.toHaveProperty('nama_wali');
+    expect(record).not.toHaveProperty('persetujuan_wali');
+    expect(record.persetujuan_syarat).toBe(true);
   });
 
   it('is built afresh at every submit: a second one still has a single "+62"', () => {
@@ -144,8 +178,32 @@ describe('the submit', () => {
       [(s) => setConsent(s, true), (s) => setConsent(s, false)],
       'noConsent',
     ],
+    [
+      '18 tomorrow, the guardian box unticked',
+      [bornEighteenYearsBefore(1), (s) => setGuardianConsent(s, false)],
+      'incomplete',
+    ],
+    ['under 18, the guardian name cleared', [(s) => typeGuardianName(s, ' ')], 'incomplete'],
+    [
+      '18 today, no guardian',
+      [bornEighteenYearsBefore(0), (s) => setGuardianConsent(s, false)],
+      'ready',
+    ],
   ])('with %s', (_case, steps, expected) => {
     expect(kind(run(...filledIn, ...steps))).toBe(expected);
+  });
+
+  it('asks a student under 18 for the guardian, by its messages once submitted', () => {
+    const young = run(
+      ...filledIn.filter((step) => !guardian.includes(step)),
+      bornEighteenYearsBefore(1),
+    );
+    const { state, outcome } = submit(young);
+    expect(outcome.kind).toBe('incomplete');
+    expect(messagesOf(state)).toEqual({
+      nama_wali: 'Nama Orang Tua/Wali harus diisi.',
+      persetujuan_wali: 'Persetujuan orang tua/wali diperlukan untuk pengguna di bawah 18 tahun.',
+    });
   });
 
   it('touches every field but the NIK, so every applicable message shows', () => {

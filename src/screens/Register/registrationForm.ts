@@ -1,6 +1,14 @@
 import dayjs from 'dayjs';
 
 import { PHONE_CODE, removePhoneCode } from '@/components';
+import {
+  guardianGiven,
+  guardianMembers,
+  guardianMessages,
+  needsGuardian,
+  noGuardianConsent,
+  type GuardianConsent,
+} from '@/screens/shared/guardianConsent';
 import { tooLongMessage } from '@/screens/shared/textLimits';
 import type { ReferenceItem } from '@/store/app';
 
@@ -58,11 +66,16 @@ export const CONSENT_NEEDED =
   'Pastikan kamu menyetujui syarat & ketentuan serta kebijakan privasi penggunaaan aplikasi ini';
 
 type RequiredMember = keyof typeof requiredMessages;
-export type MessageMember = RequiredMember | 'password_confirm';
+export type MessageMember = RequiredMember | 'password_confirm' | 'nama_wali' | 'persetujuan_wali';
 export type FormMessages = Partial<Record<MessageMember, string>>;
 
 /** Members with a touched flag; the other school's flag appears when it is first needed. */
-type TouchedMember = Exclude<RequiredMember, 'sekolah_lainnya'> | 'nik' | 'password_confirm';
+type TouchedMember =
+  | Exclude<RequiredMember, 'sekolah_lainnya'>
+  | 'nik'
+  | 'password_confirm'
+  | 'nama_wali'
+  | 'persetujuan_wali';
 export type Touched = Record<TouchedMember, boolean> & { sekolah_lainnya?: boolean };
 
 export type Registration = {
@@ -72,6 +85,8 @@ export type Registration = {
   otherSchool: boolean;
   /** The terms box is ticked. */
   consent: boolean;
+  /** A parent's or guardian's name and consent, asked of a student under 18. */
+  guardian: GuardianConsent;
 };
 
 export const emptyRegistration: Registration = {
@@ -103,9 +118,12 @@ export const emptyRegistration: Registration = {
     password_confirm: false,
     tempat_lahir: false,
     tanggal_lahir: false,
+    nama_wali: false,
+    persetujuan_wali: false,
   },
   otherSchool: false,
   consent: false,
+  guardian: noGuardianConsent,
 };
 
 const isEmpty = (value: unknown) => value === null || value === undefined || value === '';
@@ -171,9 +189,27 @@ export function setConsent(state: Registration, consent: boolean): Registration 
   return { ...state, consent };
 }
 
+/** The guardian's fields show only while the birth date picked is one under 18. */
+export const asksGuardian = ({ form }: Registration) => needsGuardian(form.tanggal_lahir);
+
+export function typeGuardianName(state: Registration, name: string): Registration {
+  return {
+    ...state,
+    guardian: { ...state.guardian, nama_wali: name },
+    touched: touch(state, 'nama_wali'),
+  };
+}
+
+export function setGuardianConsent(state: Registration, consent: boolean): Registration {
+  return { ...state, guardian: { ...state.guardian, consent } };
+}
+
 /** The message under each field, as the form stands. */
-export function messagesOf({ form, touched, otherSchool }: Registration): FormMessages {
-  const messages: FormMessages = {};
+export function messagesOf(state: Registration): FormMessages {
+  const { form, touched, otherSchool } = state;
+  const messages: FormMessages = asksGuardian(state)
+    ? guardianMessages(state.guardian, touched)
+    : {};
   for (const member of Object.keys(requiredMessages) as RequiredMember[]) {
     if (member === 'sekolah' && otherSchool) continue;
     if (member === 'sekolah_lainnya' && !otherSchool) continue;
@@ -224,7 +260,11 @@ export function submit(state: Registration): { state: Registration; outcome: Sub
   const next = { ...state, touched };
   const { form, otherSchool } = state;
   const school = otherSchool ? form.sekolah_lainnya : form.sekolah;
-  if (requiredToSend.some((member) => isEmpty(form[member])) || isEmpty(school)) {
+  if (
+    requiredToSend.some((member) => isEmpty(form[member])) ||
+    isEmpty(school) ||
+    (asksGuardian(state) && !guardianGiven(state.guardian))
+  ) {
     return { state: next, outcome: { kind: 'incomplete' } };
   }
   if (tooLongMessage('Nama Lengkap', form.fullname)) {
@@ -235,12 +275,19 @@ export function submit(state: Registration): { state: Registration; outcome: Sub
   return { state: next, outcome: { kind: 'ready', record: registrationRecord(state) } };
 }
 
-/** The body of POST "api/v1/registrasi", member by member. */
+/**
+ * The body of POST "api/v1/registrasi", member by member: the form's, the acceptance of the
+ * terms, and for a student under 18 the guardian's name and consent.
+ */
 export type RegistrationRecord = Omit<RegistrationForm, 'tanggal_lahir'> & {
   tanggal_lahir: string | null;
+  persetujuan_syarat?: boolean;
+  nama_wali?: string | null;
+  persetujuan_wali?: boolean;
 };
 
-export function registrationRecord({ form, otherSchool }: Registration): RegistrationRecord {
+export function registrationRecord(state: Registration): RegistrationRecord {
+  const { form, otherSchool } = state;
   const record: RegistrationRecord = {
     nik: form.nik,
     username: form.username,
@@ -258,5 +305,7 @@ export function registrationRecord({ form, otherSchool }: Registration): Registr
     sekolah_lainnya: otherSchool ? form.sekolah_lainnya : null,
   };
   if ('sekolah_nama' in form) record.sekolah_nama = form.sekolah_nama;
+  record.persetujuan_syarat = state.consent;
+  if (asksGuardian(state)) Object.assign(record, guardianMembers(state.guardian));
   return record;
 }
