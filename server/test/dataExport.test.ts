@@ -158,6 +158,10 @@ describe('the download of a student’s own data', () => {
       nik: a.user.nik,
       email: a.user.email,
       fullname: 'Siswa A',
+      // A student under 18: the terms and the guardian's consent, with their times.
+      nama_wali: a.user.nama_wali,
+      persetujuan_syarat_at: expect.any(String),
+      persetujuan_wali_at: expect.any(String),
     });
     expect(data.minum_ttd.map((row) => row.keterangan).sort()).toEqual([
       'Catatan rahasia A',

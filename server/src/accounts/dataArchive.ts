@@ -15,6 +15,9 @@ export const archivedAccountColumns = [
   ...accountColumns,
   'created_at',
   'updated_at',
+  // When the student accepted the terms, and when the guardian (`nama_wali`) consented.
+  'persetujuan_syarat_at',
+  'persetujuan_wali_at',
 ] as const;
 
 /** Columns kept about the student that the archive does not show, and why. */
