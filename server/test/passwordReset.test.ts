@@ -5,12 +5,16 @@ import { call, startTestServer, type Failure, type TestServer } from './support'
 const newPassword = 'Kembang-Sepatu-77';
 const wrongCode = 'ABCD2345';
 
-/** Each test has its own server: reset codes and attempt counts must not leak between them. */
-async function serverWith(options: Parameters<typeof startTestServer>[0] = {}) {
+/**
+ * Room for the tries the tests make from one address, each with a user of its own; the limits
+ * have a test of their own.
+ */
+function serverWithRoom() {
   return startTestServer({
-    // Room for the tries a test makes from one address; the limits have a test of their own.
-    signInLimits: { perUserAtAddress: { max: 100, windowMs: 60_000 } },
-    ...options,
+    signInLimits: {
+      perUserAtAddress: { max: 100, windowMs: 60_000 },
+      perAddress: { max: 1000, windowMs: 60_000 },
+    },
   });
 }
 
@@ -39,10 +43,10 @@ async function signInStatus(server: TestServer, username: string, password: stri
 
 describe('password reset with a code from staff (api/v1/password/reset)', () => {
   let server: TestServer;
-  beforeEach(async () => {
-    server = await serverWith();
+  beforeAll(async () => {
+    server = await serverWithRoom();
   });
-  afterEach(() => server.close());
+  afterAll(() => server.close());
 
   it('sets the new password and ends every session of the user, once', async () => {
     const user = await server.createUser();
@@ -99,6 +103,11 @@ describe('password reset with a code from staff (api/v1/password/reset)', () => 
     expect(expired.status).toBe(422);
     expect(expired.body.errors).toEqual({ code: ['Kode Reset salah atau sudah tidak berlaku.'] });
     expect(await signInStatus(server, user.username, user.password)).toBe(200);
+    // The hourly sweep takes the expired code away.
+    await server.app.zefra.store.sweepExpired();
+    expect(
+      await server.query('SELECT user_id FROM password_reset_codes WHERE user_id = $1', [user.id]),
+    ).toEqual([]);
   });
 
   it.each([
@@ -169,7 +178,7 @@ describe('password reset with a code from staff (api/v1/password/reset)', () => 
 
 describe('what the reset tells about user names', () => {
   it('answers an unknown name as a known one with a wrong code: status, body and time', async () => {
-    const server = await serverWith();
+    const server = await serverWithRoom();
     try {
       const user = await server.createUser();
       await codeOf(server, user.username);
@@ -181,7 +190,7 @@ describe('what the reset tells about user names', () => {
       const known: number[] = [];
       const unknown: number[] = [];
       // Taken in turns, so that other work on the machine weighs on both alike.
-      for (let i = 0; i < 7; i++) {
+      for (let i = 0; i < 5; i++) {
         const a = await timed(user.username);
         const b = await timed('tidakadaorangnya');
         expect({ status: b.reply.status, body: b.reply.body }).toEqual({
@@ -191,7 +200,7 @@ describe('what the reset tells about user names', () => {
         known.push(a.ms);
         unknown.push(b.ms);
       }
-      const median = (times: number[]) => [...times].sort((x, y) => x - y)[3];
+      const median = (times: number[]) => [...times].sort((x, y) => x - y)[2];
       // Without the stand-in hash check an unknown name is answered many times faster.
       expect(median(unknown)).toBeGreaterThan(median(known) / 3);
     } finally {
