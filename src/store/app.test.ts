@@ -164,6 +164,7 @@ describe('operations against the reference server', () => {
           news: { isLoading: true, newsCategories: [{ id: 1 }], dataIndex: [] },
           notifications: { isLoading: true, dataIndex: { data: [{ id: 1, status: 'unread' }] } },
           accountInfo: { isLoading: true },
+          passwordReset: { isLoading: true },
           reminder,
           // The device keeps the records; the ended session's view of them goes.
           outbox: {
@@ -188,6 +189,7 @@ describe('operations against the reference server', () => {
           minumTtd: { isLoading: false },
           reminder,
           outbox: { user: null, waiting: [] },
+          passwordReset: { isLoading: false },
         });
       },
     );
