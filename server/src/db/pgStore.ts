@@ -88,6 +88,9 @@ export function createPgStore(pool: Pool): Store {
   ): Promise<T | undefined> => (await on.query<T>(prepared(sql, params))).rows[0];
 
   const settled = settleSignal();
+  // Every intake names its source: the few seeded sources are kept once found, so that the check
+  // costs no round trip. The server never removes or renames one.
+  const tabletSources = new Map<string, ReferenceItem>();
 
   const transaction = async <T>(
     work: (client: PoolClient) => Promise<T>,
@@ -194,8 +197,16 @@ export function createPgStore(pool: Pool): Store {
     getSchool: (id) => one<SchoolItem>(`SELECT ${schoolColumns} FROM schools WHERE id = $1`, [id]),
     getHealthCentre: (id) =>
       one<HealthCentreItem>(`SELECT ${centreColumns} FROM health_centres WHERE id = $1`, [id]),
-    getTabletSource: (id) =>
-      one('SELECT id AS "sId", name AS nama FROM tablet_sources WHERE id = $1', [id]),
+    getTabletSource: async (id) => {
+      const known = tabletSources.get(id);
+      if (known) return known;
+      const found = await one<ReferenceItem>(
+        'SELECT id AS "sId", name AS nama FROM tablet_sources WHERE id = $1',
+        [id],
+      );
+      if (found) tabletSources.set(id, found);
+      return found;
+    },
 
     findUserById: (id) => one<UserRow>(`${userSelect} WHERE u.id = $1`, [id]),
     findUserByLogin: (login) =>

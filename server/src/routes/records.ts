@@ -8,7 +8,7 @@ import { ValidationFailure, type FieldErrors } from '../http/errors';
 import { addError, checkFields, hasErrors, latestIndonesianDate } from '../http/fields';
 import { decodeMessages } from '../media/decodeGate';
 import { sendDiskFull } from '../media/disk';
-import { decodePhotoDataUri, maxPhotoBytes, normalizePhoto, photoMessages } from '../media/images';
+import { decodePhotoDataUri, maxPhotoBytes, photoMessages } from '../media/images';
 import { photoUrlMaker } from '../media/urls';
 import type { IntakeRow, Keyed, MeasurementRow } from '../db/store';
 import { intakeFields, measurementFields, waktuCatatMessages } from '../records/fields';
@@ -121,9 +121,27 @@ export function registerRecordRoutes(app: FastifyInstance, ctx: AppContext): voi
           : reply.code(422).send({ message: idempotencyMessages.mismatch });
 
       return withKey(reply, `intake:${user.id}:${key}`, key, async () => {
-        if (key !== null) {
-          // A retry is answered before the caps and before the picture is decoded: only its
-          // base64 is read, to fingerprint the bytes as they were sent.
+        // The checks a retry of a stored record is spared: its source, and its time (the retry
+        // may come after the record has aged past the limit).
+        const spared: FieldErrors = {};
+        if (
+          values.sumber_ttd !== undefined &&
+          !(await ctx.store.getTabletSource(values.sumber_ttd))
+        ) {
+          addError(spared, 'sumber_ttd', 'Sumber TTD tidak ditemukan.');
+        }
+        if (values.waktu_catat !== undefined) {
+          const now = Date.now();
+          if (values.waktu_catat > now + clockSkewMs) {
+            addError(spared, 'waktu_catat', waktuCatatMessages.future);
+          } else if (values.waktu_catat < now - backdatedMaxMs) {
+            addError(spared, 'waktu_catat', waktuCatatMessages.tooOld);
+          }
+        }
+        // The insert finds a retry itself, before the caps: it is looked up here only when a
+        // spared check failed, or when a picture would be decoded first. Then only its base64
+        // is read, to fingerprint the bytes as they were sent.
+        if (key !== null && (values.bukti_photo !== undefined || hasErrors(spared))) {
           const existing = await ctx.store.findIntakeByKey(user.id, key);
           if (existing) {
             const decoded = decode();
@@ -132,20 +150,8 @@ export function registerRecordRoutes(app: FastifyInstance, ctx: AppContext): voi
             return replay(existing, fingerprintOf(decoded?.ok ? decoded.bytes : null));
           }
         }
-
-        if (
-          values.sumber_ttd !== undefined &&
-          !(await ctx.store.getTabletSource(values.sumber_ttd))
-        ) {
-          addError(errors, 'sumber_ttd', 'Sumber TTD tidak ditemukan.');
-        }
-        if (values.waktu_catat !== undefined) {
-          const now = Date.now();
-          if (values.waktu_catat > now + clockSkewMs) {
-            addError(errors, 'waktu_catat', waktuCatatMessages.future);
-          } else if (values.waktu_catat < now - backdatedMaxMs) {
-            addError(errors, 'waktu_catat', waktuCatatMessages.tooOld);
-          }
+        for (const [field, messages] of Object.entries(spared)) {
+          for (const message of messages) addError(errors, field, message);
         }
         const decoded = decode();
         if (decoded && !decoded.ok) addError(errors, 'bukti_photo', decoded.message);
@@ -164,7 +170,7 @@ export function registerRecordRoutes(app: FastifyInstance, ctx: AppContext): voi
           if (typeof release !== 'function') {
             return sendRefusal(reply, release, decodeMessages, release === 'holder' ? 2 : 3);
           }
-          const photo = await normalizePhoto(decoded.bytes, decoded.kind).finally(release);
+          const photo = await ctx.cleanPhoto(decoded.bytes, decoded.kind).finally(release);
           if (!photo.ok) throw new ValidationFailure({ bukti_photo: [photo.message] });
           jpeg = photo.jpeg;
         }
@@ -211,13 +217,23 @@ export function registerRecordRoutes(app: FastifyInstance, ctx: AppContext): voi
         : reply.code(422).send({ message: idempotencyMessages.mismatch });
 
     return withKey(reply, `measurement:${user.id}:${key}`, key, async () => {
-      const existing =
-        key === null ? undefined : await ctx.store.findMeasurementByKey(user.id, key);
-      if (v.tanggal_ukur !== undefined && !existing) {
+      // A retry of a stored record is spared the date checks (the day it was measured may have
+      // moved on); the insert finds a retry itself, so it is looked up here only when one failed.
+      const spared: FieldErrors = {};
+      if (v.tanggal_ukur !== undefined) {
         if (v.tanggal_ukur > latestIndonesianDate()) {
-          addError(errors, 'tanggal_ukur', 'Tanggal Ukur tidak boleh di masa depan.');
+          addError(spared, 'tanggal_ukur', 'Tanggal Ukur tidak boleh di masa depan.');
         } else if (v.tanggal_ukur < '2000-01-01') {
-          addError(errors, 'tanggal_ukur', 'Tanggal Ukur tidak boleh sebelum tahun 2000.');
+          addError(spared, 'tanggal_ukur', 'Tanggal Ukur tidak boleh sebelum tahun 2000.');
+        }
+      }
+      const existing =
+        key !== null && hasErrors(spared)
+          ? await ctx.store.findMeasurementByKey(user.id, key)
+          : undefined;
+      if (!existing) {
+        for (const [field, messages] of Object.entries(spared)) {
+          for (const message of messages) addError(errors, field, message);
         }
       }
       if (
