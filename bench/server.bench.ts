@@ -16,6 +16,7 @@ import '../server/src/threadpool';
 
 import { execFileSync, fork, type ChildProcess } from 'node:child_process';
 import http from 'node:http';
+import net from 'node:net';
 import {
   closeSync,
   mkdtempSync,
@@ -33,6 +34,7 @@ import autocannon from 'autocannon';
 import Database from 'better-sqlite3';
 import Fastify from 'fastify';
 import pg from 'pg';
+import sharp from 'sharp';
 
 import { hashPassword } from '../server/src/auth/passwords';
 import { batchedLines } from '../server/src/http/logging';
@@ -42,6 +44,7 @@ import { openStore } from '../server/src/db/open';
 import type { Store } from '../server/src/db/store';
 import { freshSecretsEnv, startTestServer, validRegistration } from '../server/src/testing';
 
+import { appPhotoDataUri } from './appPhoto';
 import { capCountCosts } from './capCount';
 
 interface Targets {
@@ -369,8 +372,25 @@ async function bench(): Promise<void> {
       password: targets.password,
     }),
   });
-  const rows = process.env.BENCH_POSTGRES === '0' ? [] : await postgresRows();
-  process.stdout.write(`${table([baseline, ...sqliteRows, signIn, ...rows], baseline)}\n\n`);
+  const photo = await appPhotoDataUri();
+  const sqliteEnv = { ...process.env };
+  delete sqliteEnv.DATABASE_URL;
+  const sqlitePhotos = await photoRows('SQLite', sqliteEnv, photo);
+  const rows = process.env.BENCH_POSTGRES === '0' ? [] : await postgresRows(photo);
+  const pgPhotos = rows.filter((row) => row.name.includes("the app's photo"));
+  process.stdout.write(
+    `${table([baseline, ...sqliteRows, signIn, ...sqlitePhotos, ...rows], baseline)}\n\n`,
+  );
+  const sent = Buffer.from(photo.slice(photo.indexOf(',') + 1), 'base64');
+  const { width, height, orientation } = await sharp(sent).metadata();
+  process.stdout.write(
+    `the app's photo: ${width} × ${height}, ${sent.length.toLocaleString('en')} B of JPEG, ` +
+      `${photo.length.toLocaleString('en')} B as sent, orientation tag: ${orientation ?? 'none'}\n` +
+      `${[sqlitePhotos, pgPhotos]
+        .filter((pair) => pair.length === 2)
+        .map(photoCpuLine)
+        .join('\n')}\n`,
+  );
 
   process.stdout.write(
     `${intakeName} without a photo vs ${bareRowName}: ${intakeVsRow.toFixed(3)} ` +
@@ -386,8 +406,77 @@ async function bench(): Promise<void> {
   child.disconnect();
 }
 
+/**
+ * POST intake with the app's own photo on one node of its own, with the cleaning as before and
+ * as today, one after the other: requests per second and the node's CPU time per stored intake
+ * (and the database's, on PostgreSQL).
+ */
+async function photoRows(
+  label: string,
+  env: NodeJS.ProcessEnv,
+  photo: string,
+  options: { tokens?: string[]; databasePids?: () => number[] } = {},
+): Promise<Figures[]> {
+  const rows: Figures[] = [];
+  for (const cleaning of ['earlier', 'today']) {
+    const child = fork(path.join(__dirname, 'photoNode.ts'), [], {
+      execArgv: process.execArgv,
+      env: { ...env, PHOTO_CLEANING: cleaning },
+      stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+    });
+    try {
+      child.send({ tokens: options.tokens });
+      const node = await new Promise<{ base: string; tokens: string[] }>((resolve, reject) => {
+        child.once('message', (message) => resolve(message as { base: string; tokens: string[] }));
+        child.once('exit', (code) => reject(new Error(`photo node exited with ${code}`)));
+      });
+      const pid = child.pid ?? 0;
+      const database = options.databasePids?.() ?? [];
+      const before = { node: cpuSeconds([pid]), database: cpuSeconds(database) };
+      const figures = await load(`${label} ${intakeName} with the app's photo, ${cleaning}`, {
+        url: `${node.base}/api/v1/trans/ttd/minum`,
+        method: 'POST',
+        headers: json,
+        body: JSON.stringify({ jumlah_ttd: '1', sumber_ttd: '1', bukti_photo: photo }),
+        requests: takingTurns(node.tokens),
+      });
+      const stored = figures.rps * seconds;
+      figures.cpu = {
+        nodes: ((cpuSeconds([pid]) - before.node) * 1000) / stored,
+        database: ((cpuSeconds(database) - before.database) * 1000) / stored,
+      };
+      rows.push(figures);
+    } finally {
+      await stopNodes(child);
+    }
+  }
+  return rows;
+}
+
+/** The photo rows' CPU per intake, as before and as today, and their ratio. */
+function photoCpuLine(rows: Figures[]): string {
+  const [earlier, today] = rows.map((row) => row.cpu?.nodes ?? NaN);
+  return (
+    `${rows[0].name.split(' ')[0]} photo intake, node CPU per stored intake: ` +
+    `${earlier.toFixed(1)} ms with the earlier cleaning, ${today.toFixed(1)} ms today ` +
+    `(${(today / earlier).toFixed(2)} of it)`
+  );
+}
+
 const script = path.join(__dirname, '..', 'scripts', 'pg-cluster.mjs');
 const ticksPerSecond = Number(execFileSync('getconf', ['CLK_TCK'], { encoding: 'utf8' })) || 100;
+
+/** A port nothing listens on now, for the nodes to share. */
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as net.AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
+}
 
 /** CPU seconds used so far by the given processes (user and system). */
 function cpuSeconds(pids: number[]): number {
@@ -447,7 +536,7 @@ async function stopNodes(child: ChildProcess): Promise<void> {
 }
 
 /** GET user and POST intake with 1, 2 and 4 nodes on one database, fsync on as SQLite's FULL. */
-async function postgresRows(): Promise<Figures[]> {
+async function postgresRows(photo: string): Promise<Figures[]> {
   const started = execFileSync(process.execPath, [script, 'start'], {
     encoding: 'utf8',
     stdio: ['ignore', 'pipe', 'ignore'],
@@ -456,7 +545,7 @@ async function postgresRows(): Promise<Figures[]> {
   const folder = /^PG_CLUSTER_DIR=(.+)$/m.exec(started)?.[1] ?? '';
   const rows: Figures[] = [];
   try {
-    const port = 20_000 + Math.floor(Math.random() * 20_000);
+    const port = await freePort();
     const base = `http://127.0.0.1:${port}`;
     const env = {
       ...process.env,
@@ -503,6 +592,12 @@ async function postgresRows(): Promise<Figures[]> {
         await stopNodes(child);
       }
     }
+    rows.push(
+      ...(await photoRows('PG 1 node', env, photo, {
+        tokens,
+        databasePids: () => databasePids(path.join(folder, 'data')),
+      })),
+    );
   } finally {
     execFileSync(process.execPath, [script, 'stop', folder], { stdio: 'ignore' });
   }

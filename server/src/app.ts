@@ -30,6 +30,7 @@ import { installSecurityHeaders } from './http/security';
 import { installWebApp } from './http/web';
 import { createDecodeGate, defaultDecodesPerNode } from './media/decodeGate';
 import { createDiskGuard, freeBytesIn, type DiskGuard } from './media/disk';
+import { normalizePhoto, type PhotoCleaning } from './media/images';
 import { createUrlSigner } from './media/signing';
 import { registerAccountRoutes } from './routes/account';
 import { defaultExportLimit, registerDataExportRoutes } from './routes/dataExport';
@@ -108,6 +109,8 @@ export interface ServerOptions {
   decodesPerNode?: number;
   /** JSON replies from this many bytes on are compressed for clients that accept it (1 KB). */
   compressFromBytes?: number;
+  /** What a proof photo goes through before it is stored (benchmarks: another setting). */
+  photoCleaning?: PhotoCleaning;
 }
 
 export const defaultSignInLimits = {
@@ -258,6 +261,7 @@ export async function buildApp(options: ServerOptions): Promise<FastifyInstance>
     signer: createUrlSigner(mediaSecret),
     publicBaseUrl,
     photoUrlTtlSeconds: options.photoUrlTtlSeconds ?? defaultPhotoUrlTtlSeconds,
+    cleanPhoto: options.photoCleaning ?? normalizePhoto,
   };
 
   const given = options.connectionTimes;

@@ -3,6 +3,7 @@ import type { AttemptLimit, Store } from './db/store';
 import type { Admission } from './http/admission';
 import type { BodyGate } from './http/bodyGate';
 import type { DiskGuard } from './media/disk';
+import type { PhotoCleaning } from './media/images';
 import type { UrlSigner } from './media/signing';
 
 /** What the route modules share: the data layer and the settings resolved at start. */
@@ -26,4 +27,6 @@ export interface AppContext {
   signer: UrlSigner;
   publicBaseUrl: string | undefined;
   photoUrlTtlSeconds: number;
+  /** What a proof photo goes through before it is stored. */
+  cleanPhoto: PhotoCleaning;
 }

@@ -133,6 +133,20 @@ describe('proof photos', () => {
     expect(stored.includes(Buffer.from('<script>'))).toBe(false);
   });
 
+  it('puts a transparent picture on white', async () => {
+    const clear = await sharp({
+      create: { width: 8, height: 8, channels: 4, background: { r: 0, g: 0, b: 0, alpha: 0 } },
+    })
+      .png()
+      .toBuffer();
+    const reply = await upload(clear, 'image/png');
+    expect(reply.status).toBe(201);
+    const { data } = await sharp(await storedPhoto(reply.body.data.bukti_ttd_photo))
+      .raw()
+      .toBuffer({ resolveWithObject: true });
+    expect(Math.min(...data)).toBeGreaterThan(245);
+  });
+
   it('shrinks a large photo to fit 2048 pixels', async () => {
     const large = await sharp({
       create: { width: 4000, height: 3000, channels: 3, background: '#336699' },

@@ -68,33 +68,40 @@ export function decodePhotoDataUri(uri: string): DecodedPhoto {
 
 export type NormalizedPhoto = { ok: true; jpeg: Buffer } | { ok: false; message: string };
 
+/** Turns the picture as sent into the JPEG that is stored, or says why it cannot. */
+export type PhotoCleaning = (bytes: Buffer, kind: ImageKind) => Promise<NormalizedPhoto>;
+
 /**
  * Decodes the whole picture and stores a fresh JPEG of it: whatever else the file carried
  * (a second format glued on, a truncated tail, EXIF with the GPS position of a child's home) does
- * not survive. The EXIF orientation is applied first, since the tag goes with the rest.
+ * not survive. The EXIF orientation is applied first, since the tag goes with the rest. Only the
+ * steps the picture needs are taken (a turn, a shrink, a background under transparency): the
+ * app's own photos need none of them, and each costs a pass over every pixel. Huffman tables are
+ * libjpeg's standard ones, not made for each picture: a second pass over the coefficients would
+ * cost about 40% more time for 14% fewer bytes.
  */
-export async function normalizePhoto(bytes: Buffer, kind: ImageKind): Promise<NormalizedPhoto> {
+export const normalizePhoto: PhotoCleaning = async (bytes, kind) => {
   try {
     const image = sharp(bytes, { limitInputPixels: maxPhotoPixels, failOn: 'warning' });
-    const { format } = await image.metadata();
+    const { format, orientation, width, height, hasAlpha } = await image.metadata();
     // Decoded by the loader its first bytes name, never by one libvips would guess (SVG, PDF, …).
     if (format !== ({ jpg: 'jpeg', png: 'png', webp: 'webp' } as const)[kind]) {
       return { ok: false, message: photoMessages.notImage };
     }
-    const jpeg = await image
-      .rotate()
-      .resize(storedPhotoSide, storedPhotoSide, { fit: 'inside', withoutEnlargement: true })
-      .flatten({ background: '#ffffff' })
-      .jpeg({ quality: 82 })
-      .toBuffer();
+    if (orientation !== undefined && orientation > 1) image.autoOrient();
+    if (width > storedPhotoSide || height > storedPhotoSide) {
+      image.resize(storedPhotoSide, storedPhotoSide, { fit: 'inside' });
+    }
+    if (hasAlpha) image.flatten({ background: '#ffffff' });
+    const jpeg = await image.jpeg({ quality: 82, optimiseCoding: false }).toBuffer();
     return { ok: true, jpeg };
   } catch (error) {
-    const message = error instanceof Error ? error.message : '';
-    return {
-      ok: false,
-      message: /pixel limit/i.test(message)
-        ? photoMessages.tooManyPixels
-        : photoMessages.unreadable,
-    };
+    return { ok: false, message: unreadableMessage(error) };
   }
+};
+
+/** What a picture sharp could not decode is told: too many pixels, or unreadable. */
+export function unreadableMessage(error: unknown): string {
+  const message = error instanceof Error ? error.message : '';
+  return /pixel limit/i.test(message) ? photoMessages.tooManyPixels : photoMessages.unreadable;
 }
