@@ -209,6 +209,12 @@ describe('tablet intakes', () => {
       'data:image/png;base64,@@@@',
       'Bukti foto harus berupa gambar JPEG, PNG, atau WebP.',
     ],
+    [
+      // Node's decoder would read it as the same picture.
+      'a picture in the URL alphabet of base64',
+      'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk-M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+      'Bukti foto harus berupa gambar JPEG, PNG, atau WebP.',
+    ],
   ])('refuses %s with 422 and keeps no record', async (_case, photo, message) => {
     const user = await signedInUser(server);
     const reply = await intake(user, { jumlah_ttd: '1', bukti_photo: photo });

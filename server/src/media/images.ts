@@ -33,8 +33,6 @@ export const maxPhotoBytes = 5 * 1024 * 1024;
 export type DecodedPhoto =
   { ok: true; bytes: Buffer; kind: ImageKind } | { ok: false; message: string };
 
-const base64Body = /^[A-Za-z0-9+/]*={0,2}$/;
-
 /** A decoded picture larger than this is refused: 5 MB of PNG can claim a 100000 × 100000 canvas. */
 export const maxPhotoPixels = 50_000_000;
 /** Stored photos fit in this square: plenty to see a tablet strip, a fraction of the disk. */
@@ -57,9 +55,11 @@ export function decodePhotoDataUri(uri: string): DecodedPhoto {
   // Decoded size is known from the length alone: refuse before allocating.
   if (Math.floor((payload.length * 3) / 4) - 2 > maxPhotoBytes)
     return { ok: false, message: photoMessages.tooLarge };
-  if (payload.length % 4 !== 0 || !base64Body.test(payload))
-    return { ok: false, message: photoMessages.notImage };
+  if (payload.length % 4 !== 0) return { ok: false, message: photoMessages.notImage };
   const bytes = Buffer.from(payload, 'base64');
+  // Node's decoder skips what is not base64 (and takes the URL alphabet too): only text that
+  // encodes back to itself is base64. Cheaper than a pattern over the whole text.
+  if (bytes.toString('base64') !== payload) return { ok: false, message: photoMessages.notImage };
   if (bytes.length > maxPhotoBytes) return { ok: false, message: photoMessages.tooLarge };
   const kind = detectImage(bytes);
   if (!kind) return { ok: false, message: photoMessages.notImage };
@@ -80,6 +80,9 @@ export type PhotoCleaning = (bytes: Buffer, kind: ImageKind) => Promise<Normaliz
  * libjpeg's standard ones, not made for each picture: a second pass over the coefficients would
  * cost about 40% more time for 14% fewer bytes.
  */
+// Every photo is another picture: libvips' cache of recent operations would only cost work.
+sharp.cache(false);
+
 export const normalizePhoto: PhotoCleaning = async (bytes, kind) => {
   try {
     const image = sharp(bytes, { limitInputPixels: maxPhotoPixels, failOn: 'warning' });
