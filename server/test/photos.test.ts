@@ -133,6 +133,20 @@ describe('proof photos', () => {
     expect(stored.includes(Buffer.from('<script>'))).toBe(false);
   });
 
+  it('turns a wide-gamut phone photo into sRGB, as its profile says', async () => {
+    // Red of the sRGB screen, written in Display P3's numbers with P3's profile beside them.
+    const p3 = await sharp({ create: { width: 8, height: 8, channels: 3, background: '#ff0000' } })
+      .withIccProfile('p3')
+      .jpeg({ quality: 95 })
+      .toBuffer();
+    const reply = await upload(p3);
+    expect(reply.status).toBe(201);
+    const { data } = await sharp(await storedPhoto(reply.body.data.bukti_ttd_photo))
+      .raw()
+      .toBuffer({ resolveWithObject: true });
+    expect([data[0] > 245, data[1] < 20, data[2] < 20]).toEqual([true, true, true]);
+  });
+
   it('puts a transparent picture on white', async () => {
     const clear = await sharp({
       create: { width: 8, height: 8, channels: 4, background: { r: 0, g: 0, b: 0, alpha: 0 } },

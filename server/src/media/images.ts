@@ -1,5 +1,7 @@
 import sharp from 'sharp';
 
+import { isSrgbProfile } from './iccProfile';
+
 /** Image kinds we take as proof, recognised by their first bytes rather than by what the client says. */
 export type ImageKind = 'jpg' | 'png' | 'webp';
 
@@ -85,12 +87,18 @@ sharp.cache(false);
 
 export const normalizePhoto: PhotoCleaning = async (bytes, kind) => {
   try {
-    const image = sharp(bytes, { limitInputPixels: maxPhotoPixels, failOn: 'warning' });
-    const { format, orientation, width, height, hasAlpha } = await image.metadata();
+    const input = { limitInputPixels: maxPhotoPixels, failOn: 'warning' } as const;
+    const { format, orientation, width, height, hasAlpha, icc } = await sharp(
+      bytes,
+      input,
+    ).metadata();
     // Decoded by the loader its first bytes name, never by one libvips would guess (SVG, PDF, …).
     if (format !== ({ jpg: 'jpeg', png: 'png', webp: 'webp' } as const)[kind]) {
       return { ok: false, message: photoMessages.notImage };
     }
+    // A browser's canvas writes an sRGB profile into every JPEG: converting by it changes no
+    // pixel and costs as much as the decode. Other profiles (a phone's Display P3) are applied.
+    const image = sharp(bytes, { ...input, ignoreIcc: icc !== undefined && isSrgbProfile(icc) });
     if (orientation !== undefined && orientation > 1) image.autoOrient();
     if (width > storedPhotoSide || height > storedPhotoSide) {
       image.resize(storedPhotoSide, storedPhotoSide, { fit: 'inside' });
