@@ -182,16 +182,20 @@ describe('records arriving together', () => {
     };
     const key = { key: 'b3f1c2d4-5e6f-4a7b-8c9d-0e1f2a3b4c5d', fingerprint: 'sidik' };
     const limits = { intakes: 10, photos: 10 };
-    const [first, second] = await Promise.all([
+    // Either may be the one stored: on PostgreSQL the two race for the user's lock.
+    const results = await Promise.all([
       store.insertIntake(user.id, intake, limits, key),
       store.insertIntake(user.id, intake, limits, key),
     ]);
-    expect(first).toMatchObject({ ok: true });
-    expect(second).toEqual({
-      ok: false,
-      reason: 'replay',
-      existing: { row: first.ok ? first.value : undefined, fingerprint: 'sidik' },
-    });
+    const stored = results.find((result) => result.ok);
+    expect(stored).toMatchObject({ ok: true });
+    expect(results.filter((result) => result !== stored)).toEqual([
+      {
+        ok: false,
+        reason: 'replay',
+        existing: { row: stored?.ok ? stored.value : undefined, fingerprint: 'sidik' },
+      },
+    ]);
     expect(await store.listIntakes(user.id, 10)).toHaveLength(1);
   });
 });
