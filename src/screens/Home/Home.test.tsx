@@ -157,7 +157,10 @@ describe('Beranda with a real account', () => {
     await screen.findByText('Siti Aminah');
     await user.press(screen.getByRole('radio', { name: 'Ukur' }));
     await screen.findByTestId('measurement-entry');
-    await Endpoints.storeUkur({ tanggal_ukur: '2024-05-11', bb: '46', tb: '152', hb: '12' });
+    // Inside act: the list's own batched redraw may come due while the server answers.
+    await act(() =>
+      Endpoints.storeUkur({ tanggal_ukur: '2024-05-11', bb: '46', tb: '152', hb: '12' }),
+    );
     const reads = {
       user: jest.spyOn(Endpoints, 'getUser'),
       intakes: jest.spyOn(Endpoints, 'getHistoryMinumTtd'),
