@@ -144,8 +144,19 @@ describe('without a token', () => {
 });
 
 describe('signed-in uploads in flight', () => {
+  // The uploads these tests abandon may end in the server's log as aborted (on PostgreSQL the
+  // route is still reading them); nothing else may.
+  let logged: string[] = [];
+  const log = (line: string) => logged.push(line);
+  beforeEach(() => {
+    logged = [];
+  });
+  afterEach(() => {
+    expect(logged.filter((line) => !/ Error: aborted\b/.test(line))).toEqual([]);
+  });
+
   it('are two per user at once: a third gets 429, another user goes on, and a finished one frees its place', async () => {
-    const server = await startTestServer();
+    const server = await startTestServer({ log });
     try {
       const [ayu, budi] = await Promise.all([signedInUser(server), signedInUser(server)]);
       const held = await Promise.all(
@@ -180,7 +191,7 @@ describe('signed-in uploads in flight', () => {
   });
 
   it('are bounded in bytes on the node: past it the next gets 503, small bodies go on', async () => {
-    const server = await startTestServer({ bodyLimits: { nodeBytes: 6 * mb } });
+    const server = await startTestServer({ bodyLimits: { nodeBytes: 6 * mb }, log });
     try {
       const users = await Promise.all([1, 2, 3].map(() => signedInUser(server)));
       const first = await startUpload(server, { token: users[0].token, length: 4 * mb, sent: mb });
