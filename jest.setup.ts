@@ -208,6 +208,12 @@ jest.mock('expo-file-system', () => {
     create() {
       dirs.add(this.uri);
     }
+    list() {
+      const inside = `${this.uri}/`;
+      return [...files.keys()]
+        .filter((uri) => uri.startsWith(inside) && !uri.slice(inside.length).includes('/'))
+        .map((uri) => new File(uri));
+    }
   }
   class File {
     readonly uri: string;
@@ -245,11 +251,40 @@ jest.mock('expo-file-system', () => {
       files.delete(this.uri);
       (this as { uri: string }).uri = destination.uri;
     }
+    /** Over real HTTP; a refusal rejects as Android's does: its status in the message, no file. */
+    static async downloadFileAsync(
+      url: string,
+      destination: File,
+      options: {
+        headers?: Record<string, string>;
+        idempotent?: boolean;
+        signal?: AbortSignal;
+        onProgress?: (progress: { bytesWritten: number; totalBytes: number }) => void;
+      } = {},
+    ) {
+      if (destination.exists && !options.idempotent) throw new Error('DestinationAlreadyExists');
+      const { fetch: nodeFetch } = (globalThis as unknown as { __node: { fetch: typeof fetch } })
+        .__node;
+      const response = await nodeFetch(url, { headers: options.headers, signal: options.signal });
+      if (!response.ok) {
+        throw new Error(`Unable to download a file: response has status: ${response.status}`);
+      }
+      const bytes = new Uint8Array(await response.arrayBuffer());
+      options.onProgress?.({ bytesWritten: bytes.length, totalBytes: bytes.length });
+      files.set(destination.uri, bytes);
+      return destination;
+    }
   }
   return {
     __files: files,
     File,
     Directory,
-    Paths: { document: new Directory('file:///document') },
+    Paths: { document: new Directory('file:///document'), cache: new Directory('file:///cache') },
   };
 });
+
+// The share sheet: tests read what was offered, and may make it fail.
+jest.mock('expo-sharing', () => ({
+  shareAsync: jest.fn(async () => undefined),
+  isAvailableAsync: jest.fn(async () => true),
+}));

@@ -3,11 +3,11 @@ import { rmSync } from 'node:fs';
 import path from 'node:path';
 
 import sharp from 'sharp';
-import yauzl from 'yauzl';
 
 import { archivedPhotoPath, heldBack } from '../src/accounts/dataArchive';
 import { exportMessages } from '../src/routes/dataExport';
 import { testStoreKind } from '../src/testing';
+import { unzip } from '../src/testZip';
 
 import { call, signedInUser, startTestServer, type SignedInUser, type TestServer } from './support';
 
@@ -21,40 +21,6 @@ interface ArchiveData {
   notifikasi: { title: string; status: string }[];
   sesi: { created_at: string; expires_at: string }[];
   token_notifikasi: { token: string; created_at: string; updated_at: string }[];
-}
-
-interface Entry {
-  bytes: Buffer;
-  /** 0: stored as it is, 8: deflated. */
-  compressionMethod: number;
-}
-
-/** The entries of a ZIP by name, read with a library of its own (not the one that wrote it). */
-function unzip(zip: Buffer): Promise<Map<string, Entry>> {
-  return new Promise((resolve, reject) => {
-    yauzl.fromBuffer(zip, { lazyEntries: true }, (error, file) => {
-      if (error) return reject(error);
-      const entries = new Map<string, Entry>();
-      file.on('error', reject);
-      file.on('end', () => resolve(entries));
-      file.on('entry', (entry: yauzl.Entry) => {
-        file.openReadStream(entry, (streamError, stream) => {
-          if (streamError) return reject(streamError);
-          const chunks: Buffer[] = [];
-          stream.on('data', (chunk: Buffer) => chunks.push(chunk));
-          stream.on('error', reject);
-          stream.on('end', () => {
-            entries.set(entry.fileName, {
-              bytes: Buffer.concat(chunks),
-              compressionMethod: entry.compressionMethod,
-            });
-            file.readEntry();
-          });
-        });
-      });
-      file.readEntry();
-    });
-  });
 }
 
 function exportOf(server: TestServer, token: string, headers: Record<string, string> = {}) {

@@ -1,3 +1,4 @@
+import { download } from './download';
 import { env } from './env';
 import { request, type Query, type RequestDescription } from './request';
 
@@ -32,6 +33,14 @@ export const Endpoints = {
   getDistricts: (query: Query) => request(get('api/v1/ref/lokasi/kecamatan', query)),
   getSubDistricts: (query: Query) => request(get('api/v1/ref/lokasi/desa', query)),
   getUser: () => request(get('api/v1/user')),
+  /** Everything the server keeps about the student, as one ZIP saved or shared under `fileName`. */
+  exportUserData: (fileName: string) =>
+    download({
+      url: 'api/v1/user/export',
+      fileName,
+      mimeType: 'application/zip',
+      uti: 'public.zip-archive',
+    }),
   notificationsIndex: (query?: Query) => request(get('general/api/v1/user-notif', query)),
   notificationsStoreToken: (body: { token: string; type: 'mobile' }) =>
     request(post('general/api/v1/user-notif', body)),

@@ -37,7 +37,9 @@ function queryString(params?: Query): string {
   return text ? `?${text}` : '';
 }
 
-function parseBody(text: string): { ok: true; value: unknown } | { ok: false; value: string } {
+export function parseBody(
+  text: string,
+): { ok: true; value: unknown } | { ok: false; value: string } {
   if (text === '') return { ok: true, value: '' };
   try {
     return { ok: true, value: JSON.parse(text) as unknown };
@@ -46,7 +48,10 @@ function parseBody(text: string): { ok: true; value: unknown } | { ok: false; va
   }
 }
 
-async function send(description: RequestDescription): Promise<unknown> {
+/** Where a request goes and the headers it carries, the bearer token read anew each time. */
+export async function requestTarget(
+  description: RequestDescription,
+): Promise<{ url: string; headers: Record<string, string> }> {
   const base = `${env.serverHost}/`;
   if (!isAllowedServerHost(env.serverHost, isProduction)) {
     throw new NoReplyFailure('The server address must use https');
@@ -57,6 +62,11 @@ async function send(description: RequestDescription): Promise<unknown> {
   const authorization = await getAuthorization();
   if (hasToken(authorization)) headers.Authorization = `Bearer ${authorization.access_token}`;
   if (description.data !== undefined) headers['Content-Type'] = 'application/json';
+  return { url, headers };
+}
+
+async function send(description: RequestDescription): Promise<unknown> {
+  const { url, headers } = await requestTarget(description);
 
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), REQUEST_TIME_LIMIT_MS);
@@ -91,16 +101,21 @@ async function send(description: RequestDescription): Promise<unknown> {
   throw new ReplyFailure(status, replyHeaders, body.value);
 }
 
+/** A request's failure as the caller gets it, after the error policy has told the user. */
+export function requestFailed(description: RequestDescription, error: unknown): RequestFailure {
+  const failure: RequestFailure =
+    error instanceof ReplyFailure || error instanceof NoReplyFailure
+      ? error
+      : new NoReplyFailure(error instanceof Error ? error.message : String(error));
+  if (description.quiet !== true) applyErrorPolicy(failure, description.isTokenRequest === true);
+  return failure;
+}
+
 /** Sends one request and resolves with the parsed body; failures pass the error policy first. */
 export async function request(description: RequestDescription): Promise<unknown> {
   try {
     return await send(description);
   } catch (error) {
-    const failure: RequestFailure =
-      error instanceof ReplyFailure || error instanceof NoReplyFailure
-        ? error
-        : new NoReplyFailure(error instanceof Error ? error.message : String(error));
-    if (description.quiet !== true) applyErrorPolicy(failure, description.isTokenRequest === true);
-    throw failure;
+    throw requestFailed(description, error);
   }
 }

@@ -1,4 +1,5 @@
 import { createSlice } from '@reduxjs/toolkit';
+import dayjs from 'dayjs';
 
 import { SIGNED_OUT_BY_USER } from '@/api/authorization';
 import { setAuthorization } from '@/api/credentials';
@@ -60,5 +61,30 @@ export function logout(context: LogoutContext): AppThunk<Promise<unknown>> {
     context.navigation?.replace('Login Dashboard');
     dispatch(destroySession());
     return body;
+  };
+}
+
+/** The name the student's archive is saved under: their user name and today's local date. */
+export function dataArchiveName(username: string, today: Date): string {
+  const name = username.replace(/[^A-Za-z0-9._-]/g, '_') || 'siswa';
+  return `zefra-data-${name}-${dayjs(today).format('YYYY-MM-DD')}.zip`;
+}
+
+/**
+ * Downloads everything the server keeps about the student ("Unduh Data Saya"), with the loader
+ * up meanwhile. A failure is logged and passed on after the error policy has said what it says.
+ */
+export function downloadMyData(): AppThunk<Promise<void>> {
+  return async (dispatch, getState) => {
+    const username = getState().app.userData?.username ?? '';
+    dispatch(profileActions.STORE_PROFILE_START());
+    try {
+      await Endpoints.exportUserData(dataArchiveName(username, new Date()));
+    } catch (failure) {
+      log.warn('err', ...describeFailure(failure));
+      throw failure;
+    } finally {
+      dispatch(profileActions.STORE_PROFILE_FAILED());
+    }
   };
 }

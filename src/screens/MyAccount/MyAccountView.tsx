@@ -20,10 +20,14 @@ export type MenuRoute = Extract<
   'Info Akun' | 'Kebijakan Privasi' | 'Syarat dan Ketentuan' | 'Pengingat Minum TTD'
 >;
 
-type MenuRow = { label: string; icon: CommunityIconName; route: MenuRoute };
+/** A row opens a screen, or starts something at once. */
+type MenuRow = { label: string; icon: CommunityIconName } & (
+  { route: MenuRoute } | { action: 'download' }
+);
 
 const accountRows: readonly MenuRow[] = [
   { label: 'Informasi Akun', icon: 'account', route: 'Info Akun' },
+  { label: 'Unduh Data Saya', icon: 'download', action: 'download' },
 ];
 const appRows: readonly MenuRow[] = [
   { label: 'Pengingat Minum TTD', icon: 'bell', route: 'Pengingat Minum TTD' },
@@ -35,19 +39,21 @@ type Props = {
   user: UserRecord | null;
   isLoading: boolean;
   onOpen: (route: MenuRoute) => void;
+  onDownload: () => void;
   onLogout: () => void;
 };
 
 const orDash = (value: string | undefined | null) => (value ? value : '-');
 
-export function MyAccountView({ user, isLoading, onOpen, onLogout }: Props) {
+export function MyAccountView({ user, isLoading, onOpen, onDownload, onLogout }: Props) {
   const insets = useSafeAreaInsets();
+  const press = (row: MenuRow) => ('route' in row ? onOpen(row.route) : onDownload());
   return (
     <View style={styles.screen}>
       <ScrollView contentContainerStyle={styles.content}>
         <UserCard user={user} topInset={insets.top} />
-        <Section title="Pengaturan Akun" rows={accountRows} onOpen={onOpen} />
-        <Section title="Pengaturan Applikasi" rows={appRows} onOpen={onOpen} />
+        <Section title="Pengaturan Akun" rows={accountRows} onPress={press} />
+        <Section title="Pengaturan Applikasi" rows={appRows} onPress={press} />
         <Button
           accessibilityLabel="Keluar"
           onPress={onLogout}
@@ -92,9 +98,9 @@ function UserCard({ user, topInset }: { user: UserRecord | null; topInset: numbe
   );
 }
 
-type SectionProps = { title: string; rows: readonly MenuRow[]; onOpen: (route: MenuRoute) => void };
+type SectionProps = { title: string; rows: readonly MenuRow[]; onPress: (row: MenuRow) => void };
 
-function Section({ title, rows, onOpen }: SectionProps) {
+function Section({ title, rows, onPress }: SectionProps) {
   return (
     <View style={styles.section}>
       <Text bold style={styles.sectionTitle}>
@@ -102,11 +108,11 @@ function Section({ title, rows, onOpen }: SectionProps) {
       </Text>
       <View style={styles.sectionBody}>
         {rows.map((row, index) => (
-          <View key={row.route}>
+          <View key={row.label}>
             <Pressable
               accessibilityRole="button"
               accessibilityLabel={row.label}
-              onPress={() => onOpen(row.route)}
+              onPress={() => onPress(row)}
               style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
             >
               <MaterialCommunityIcons name={row.icon} size={22} color={colors.primary} />

@@ -1,15 +1,20 @@
 import { SIGNED_OUT_BY_USER } from '@/api/authorization';
 import { setAuthorization } from '@/api/credentials';
+import { isSilentFailure } from '@/api/errorPolicy';
 import type { TabProps } from '@/app/screenProps';
 import { Alert } from '@/components';
 import { log } from '@/platform/log';
+import { toast } from '@/platform/toast';
 import { useAppDispatch, useAppSelector } from '@/store';
 import { discardOutbox } from '@/outbox/outbox';
 import { getAuth } from '@/store/app';
 import { selectWaitingCount } from '@/store/outbox';
-import { logout } from '@/store/profile';
+import { downloadMyData, logout } from '@/store/profile';
 
 import { MyAccountView, type MenuRoute } from './MyAccountView';
+
+/** Said where the error policy says nothing (a refusal it keeps quiet about, no share sheet). */
+export const DOWNLOAD_FAILED_MESSAGE = 'Data belum dapat diunduh. Coba lagi beberapa saat lagi.';
 
 /** The "Akun Saya" tab: the user's card, the settings menu and the logout. */
 export function MyAccountScreen({ navigation }: TabProps<'Akun Saya'>) {
@@ -37,6 +42,11 @@ export function MyAccountScreen({ navigation }: TabProps<'Akun Saya'>) {
     }
   };
 
+  const downloadData = () =>
+    void dispatch(downloadMyData()).catch((failure: unknown) => {
+      if (isSilentFailure(failure)) toast.show(DOWNLOAD_FAILED_MESSAGE, 'long');
+    });
+
   // Records still on the device are this user's: leaving drops them, so the student is asked.
   const confirmLogout = () =>
     Alert.callAlert(
@@ -56,5 +66,13 @@ export function MyAccountScreen({ navigation }: TabProps<'Akun Saya'>) {
       ],
     );
 
-  return <MyAccountView user={user} isLoading={isLoading} onOpen={open} onLogout={confirmLogout} />;
+  return (
+    <MyAccountView
+      user={user}
+      isLoading={isLoading}
+      onOpen={open}
+      onDownload={downloadData}
+      onLogout={confirmLogout}
+    />
+  );
 }
