@@ -4,6 +4,7 @@ import { userArchive } from '../accounts/dataArchive';
 import { countOrRefuse } from '../auth/attempts';
 import { requireSession, sessionOf } from '../auth/guard';
 import type { AppContext } from '../context';
+import { sentAsIs } from '../http/compression';
 import { logPrefix } from '../http/logging';
 
 /** A copy now and then is the student's right; more is a way to keep the server busy. */
@@ -33,9 +34,8 @@ export function registerDataExportRoutes(
 ): void {
   app.get(
     '/api/v1/user/export',
-    // application/zip is never compressed again: its photos are JPEG and data.json is
-    // compressed inside it already.
-    { onRequest: requireSession(ctx) },
+    // Never compressed again: its photos are JPEG and data.json is compressed inside it.
+    { ...sentAsIs, onRequest: requireSession(ctx) },
     async (request, reply) => {
       const { user } = sessionOf(request);
       await countOrRefuse(
