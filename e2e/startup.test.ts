@@ -70,7 +70,7 @@ test('the fonts and the picture the page preloads are fetched once each, and use
   const requested: string[] = [];
   page.on('request', (request) => requested.push(new URL(request.url()).pathname));
   await page.goto('/');
-  const picture = page.locator('img[src*="/intro/web/intro1-"]');
+  const picture = page.locator('img[src*="/images/web/intro1-"]');
   await expect(picture).toHaveJSProperty('complete', true);
   await expect(page.locator('#zefra-splash')).toHaveCount(0);
 
@@ -111,7 +111,7 @@ test('the fonts and the picture the page preloads are fetched once each, and use
   ] as const) {
     await page.getByRole('button', { name: 'Selanjutnya' }).click();
     await expect(page.getByRole('img', { name: `Halaman ${slide} dari 3` })).toBeVisible();
-    const shown = page.locator(`img[src*="/intro/web/intro${slide}-700."]`);
+    const shown = page.locator(`img[src*="/images/web/intro${slide}-700."]`);
     await expect(shown).toHaveJSProperty('complete', true);
     await expect(shown).toBeInViewport();
     if (next)

@@ -1,30 +1,35 @@
-// The intro pictures for the browser, made from the PNGs the phones use: WebP at the size they
-// are drawn (a slide's picture is at most 350 wide in the browser's 600-wide column) and at twice
-// that for dense screens, as `intro1-350.webp` and `intro1-700.webp` (not `@2x`: the browser
-// export keeps only a picture's first density). Metro's config calls `ensureWebPictures()` before
-// every bundle; the files are not committed.
+// The browser's pictures, made from the PNGs the phones use: WebP at the width they are drawn and
+// at the width a dense screen needs, as `<name>-<width>.webp` in src/assets/images/web/ (not
+// `@2x`: the browser export keeps only a picture's first density). Metro's config calls
+// `ensureWebPictures()` before every bundle; the files are not committed.
 const { execFileSync } = require('child_process');
 const fs = require('fs');
 const path = require('path');
 
-const root = path.resolve(__dirname, '..');
-const sourceDir = path.join(root, 'src/assets/images/intro');
-const outDir = path.join(sourceDir, 'web');
-const PICTURES = ['intro1', 'intro2', 'intro3'];
-const SIDE = 350;
-const DENSITIES = [1, 2];
+const images = path.resolve(__dirname, '..', 'src/assets/images');
+const outDir = path.join(images, 'web');
+const PICTURES = [
+  // A slide's picture is at most 350 wide, in the browser's 600-wide column.
+  { source: 'intro/intro1.png', widths: [350, 700] },
+  { source: 'intro/intro2.png', widths: [350, 700] },
+  { source: 'intro/intro3.png', widths: [350, 700] },
+  // The landing's background covers the column: about 540 wide at its tallest.
+  { source: 'bg/landing.png', widths: [540, 1080] },
+  // The logo is drawn 70 to 80 wide.
+  { source: 'logo/logo.png', widths: [80, 240] },
+];
 
-const outputName = (picture, density) => `${picture}-${SIDE * density}.webp`;
+const outputs = ({ source, widths }) =>
+  widths.map((width) => path.join(outDir, `${path.basename(source, '.png')}-${width}.webp`));
 
 /** Whether every picture exists and is newer than its PNG and than this script. */
 function current() {
   const made = fs.statSync(module.filename).mtimeMs;
   return PICTURES.every((picture) => {
-    const source = fs.statSync(path.join(sourceDir, `${picture}.png`)).mtimeMs;
-    return DENSITIES.every((density) => {
-      const file = path.join(outDir, outputName(picture, density));
-      return fs.existsSync(file) && fs.statSync(file).mtimeMs >= Math.max(source, made);
-    });
+    const source = fs.statSync(path.join(images, picture.source)).mtimeMs;
+    return outputs(picture).every(
+      (file) => fs.existsSync(file) && fs.statSync(file).mtimeMs >= Math.max(source, made),
+    );
   });
 }
 
@@ -37,13 +42,10 @@ async function make() {
   const sharp = require('sharp');
   fs.mkdirSync(outDir, { recursive: true });
   for (const picture of PICTURES) {
-    const source = path.join(sourceDir, `${picture}.png`);
-    const { width } = await sharp(source).metadata();
-    for (const density of DENSITIES) {
-      await sharp(source)
-        .resize(Math.min(width, SIDE * density))
-        .webp({ quality: 75, effort: 6 })
-        .toFile(path.join(outDir, outputName(picture, density)));
+    const source = path.join(images, picture.source);
+    const files = outputs(picture);
+    for (const [i, width] of picture.widths.entries()) {
+      await sharp(source).resize(width).webp({ quality: 75, effort: 6 }).toFile(files[i]);
     }
   }
 }

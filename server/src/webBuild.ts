@@ -50,8 +50,8 @@ const inputFiles = [
   'tsconfig.json',
 ];
 const inputFolders = ['src', 'public', 'plugins'];
-// The browser's intro pictures are made from the PNGs while bundling: the PNGs stand for them.
-const notBundled = /\.test\.[jt]sx?$|(^|\/)__snapshots__\/|^src\/assets\/images\/intro\/web\//;
+// The browser's pictures are made from the PNGs while bundling: the PNGs stand for them.
+const notBundled = /\.test\.[jt]sx?$|(^|\/)__snapshots__\/|^src\/assets\/images\/web\//;
 
 function* filesUnder(root: string, folder: string): Generator<string> {
   const dir = path.join(root, folder);

@@ -21,8 +21,8 @@ export const FIRST_SCREEN_ASSETS: readonly FirstScreenAsset[] = [
   {
     as: 'image',
     densities: {
-      1: 'src/assets/images/intro/web/intro1-350.webp',
-      2: 'src/assets/images/intro/web/intro1-700.webp',
+      1: 'src/assets/images/web/intro1-350.webp',
+      2: 'src/assets/images/web/intro1-700.webp',
     },
   },
 ];

@@ -1,11 +1,10 @@
 import { Image, Pressable, View } from 'react-native';
 
+import { logo } from '@/assets/pictures';
 import { colors, MaterialCommunityIcons, Text } from '@/theme';
 
 import { badgeText } from './badge';
 import { styles } from './styles';
-
-const logo = require('@/assets/images/logo/logo.png');
 
 type Props = { unread: unknown; onBell: () => void };
 

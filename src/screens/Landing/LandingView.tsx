@@ -1,6 +1,7 @@
 import { Image, ImageBackground, Pressable, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { landingBackground, logo } from '@/assets/pictures';
 import { colors, Text, useAppWidth } from '@/theme';
 
 import { IntroSlider } from './IntroSlider';
@@ -27,7 +28,7 @@ function Welcome({ onLogin, onRegister }: Pick<Props, 'onLogin' | 'onRegister'>)
 
   return (
     <ImageBackground
-      source={require('@/assets/images/bg/landing.png')}
+      source={landingBackground}
       resizeMode="cover"
       imageStyle={styles.backgroundImage}
       style={styles.background}
@@ -35,7 +36,7 @@ function Welcome({ onLogin, onRegister }: Pick<Props, 'onLogin' | 'onRegister'>)
       <View style={[styles.panel, { minHeight: height / 3, paddingBottom: 24 + insets.bottom }]}>
         <View style={{ width: blockWidth }}>
           <View style={styles.greeting}>
-            <Image source={require('@/assets/images/logo/logo.png')} style={styles.logo} />
+            <Image source={logo} style={styles.logo} />
             <View style={styles.greetingText}>
               <Text bold accessibilityRole="header" style={styles.heading}>
                 Selamat Datang

@@ -1,6 +1,6 @@
 import type { ImageSourcePropType } from 'react-native';
 
-import { introPictures } from './introPictures';
+import { introPictures } from '@/assets/pictures';
 
 export type Slide = { key: string; title: string; text: string; image: ImageSourcePropType };
 

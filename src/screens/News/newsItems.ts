@@ -95,4 +95,4 @@ export function newsItemById(id: string | undefined): NewsItem | undefined {
   return stories.find((story) => story.id === id);
 }
 
-export const logo: ImageRequireSource = require('@/assets/images/logo/logo.png');
+export { logo } from '@/assets/pictures';

@@ -9,6 +9,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { logo } from '@/assets/pictures';
 import { colors, MaterialIcons, Text } from '@/theme';
 
 /** The band's own height, below the status bar's inset. */
@@ -58,7 +59,7 @@ export function BrandBand({ width, heading, lead, onBack, style, testID }: Props
             <MaterialIcons name="arrow-back" size={24} color={colors.primaryDark} />
           </Pressable>
         ) : null}
-        <Image source={require('@/assets/images/logo/logo.png')} style={styles.logo} />
+        <Image source={logo} style={styles.logo} />
         <View style={styles.brandText}>
           <Text bold style={styles.line}>
             <Initial>Z</Initial>

@@ -1,0 +1,31 @@
+import { PixelRatio, type ImageRequireSource } from 'react-native';
+
+// The browser downloads its pictures on a first visit: WebP at the width they are drawn, or wider
+// on a dense screen, made from the PNGs before bundling (scripts/web-pictures.js). The split is the
+// browser's own for a 1x/2x srcset (the geometric mean), so that the page's preload of the first
+// intro picture is the file asked for here.
+const dense = PixelRatio.get() >= Math.SQRT2;
+const pick = (plain: ImageRequireSource, sharp: ImageRequireSource) => (dense ? sharp : plain);
+
+export const introPictures: readonly ImageRequireSource[] = [
+  pick(
+    require('@/assets/images/web/intro1-350.webp'),
+    require('@/assets/images/web/intro1-700.webp'),
+  ),
+  pick(
+    require('@/assets/images/web/intro2-350.webp'),
+    require('@/assets/images/web/intro2-700.webp'),
+  ),
+  pick(
+    require('@/assets/images/web/intro3-350.webp'),
+    require('@/assets/images/web/intro3-700.webp'),
+  ),
+];
+export const landingBackground = pick(
+  require('@/assets/images/web/landing-540.webp'),
+  require('@/assets/images/web/landing-1080.webp'),
+);
+export const logo = pick(
+  require('@/assets/images/web/logo-80.webp'),
+  require('@/assets/images/web/logo-240.webp'),
+);
