@@ -70,7 +70,8 @@ export function trustProxyFrom(raw: string | undefined): false | number | string
 
 /** Settings are environment variables, each with a working default (see the README). */
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSettings {
-  const port = positiveInt(env, 'PORT', 8080) ?? 8080;
+  // 0 takes any free port; the start line says which.
+  const port = nonNegativeInt(env, 'PORT', (value) => value) ?? 8080;
   if (port > 65535) throw new Error('PORT must be at most 65535');
   const databaseUrl = env.DATABASE_URL || undefined;
   const deviceDays = positiveInt(env, 'DEVICE_TOKEN_TTL_DAYS');

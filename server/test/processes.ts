@@ -44,14 +44,15 @@ export function serverEnv(settings: Record<string, string>): NodeJS.ProcessEnv {
 
 /** `node --import tsx` keeps it one process, so a signal reaches the server itself. */
 export async function startServer(settings: Record<string, string>): Promise<Running> {
-  const port = settings.PORT ?? String(await freePort());
+  // Without a port of the test's choosing the server takes a free one itself: a port found free
+  // here could be taken by another process before the server binds it.
   const child = spawn(process.execPath, ['--import', 'tsx', mainScript], {
     cwd: root,
-    env: serverEnv({ ...settings, PORT: port }),
+    env: serverEnv({ PORT: '0', ...settings }),
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   const exited = new Promise<number | null>((resolve) => child.once('exit', resolve));
-  const running: Running = { child, output: '', baseUrl: `http://127.0.0.1:${port}`, exited };
+  const running: Running = { child, output: '', baseUrl: '', exited };
   const collect = (chunk: Buffer) => {
     running.output += chunk.toString();
   };
@@ -60,7 +61,9 @@ export async function startServer(settings: Record<string, string>): Promise<Run
   await new Promise<void>((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error(`no start: ${running.output}`)), 30_000);
     const listening = () => {
-      if (!running.output.includes('listening on')) return;
+      const address = /listening on (http:\/\/[^\s]+)/.exec(running.output);
+      if (!address) return;
+      running.baseUrl = address[1];
       clearTimeout(timer);
       child.stdout?.off('data', listening);
       resolve();
