@@ -6,6 +6,10 @@ import { colors, MaterialCommunityIcons, normalizeFor, Text, useAppWidth } from 
 import type { MainTabParamList } from './routes';
 import { TabNavigationData } from './tabRoutes';
 
+// The recording screen's own route takes it from here, in the tabs' chunk: imported apart, it would
+// be in two chunks at once, which the bundler moves into the chunk every page loads at start.
+export { MinumTtdScreen } from '@/screens/MinumTtd';
+
 const Tab = createBottomTabNavigator<MainTabParamList>();
 
 /** Label size for the app's current width: strictly wider than 480 is large. */

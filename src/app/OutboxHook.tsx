@@ -1,8 +1,8 @@
-import NetInfo from '@react-native-community/netinfo';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { AppState } from 'react-native';
 
 import { drainOutbox, loadOutbox } from '@/outbox/outbox';
+import { connectivity } from '@/platform/connectivity';
 import { useAppDispatch, useAppSelector } from '@/store';
 import { activeOutboxUser } from '@/store/outbox';
 
@@ -24,8 +24,7 @@ export function OutboxHook({ children }: { children: ReactNode }) {
   }, [dispatch, user, userData]);
 
   useEffect(() => {
-    const stopNet = NetInfo.addEventListener((state) => {
-      const now = state.isConnected !== false;
+    const stopNet = connectivity.watch((now) => {
       if (now && connected.current === false) void dispatch(drainOutbox());
       connected.current = now;
     });

@@ -1,6 +1,7 @@
-import { lazy, Suspense, type ComponentType } from 'react';
+import type { ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { lazyPiece } from '@/components';
 import { colors } from '@/theme';
 
 /**
@@ -10,15 +11,7 @@ import { colors } from '@/theme';
 export function lazyScreen<Props extends object>(
   load: () => Promise<ComponentType<Props>>,
 ): ComponentType<Props> {
-  const Lazy = lazy(async () => ({ default: await load() }));
-  function LazyScreen(props: Props) {
-    return (
-      <Suspense fallback={<View style={styles.loading} />}>
-        <Lazy {...props} />
-      </Suspense>
-    );
-  }
-  return LazyScreen;
+  return lazyPiece(load, () => <View style={styles.loading} />);
 }
 
 const styles = StyleSheet.create({ loading: { flex: 1, backgroundColor: colors.white } });

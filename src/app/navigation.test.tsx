@@ -42,7 +42,8 @@ describe('the first route', () => {
   ])('%s opens on the main tabs with "Beranda" selected', async (_case, app) => {
     await openApp(app);
     expect(routeNames()).toEqual(['Start']);
-    expect(navigationRef.getCurrentRoute()?.name).toBe('Beranda');
+    // The tabs load in a chunk of their own.
+    await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('Beranda'));
     expect(screen.getAllByText('Akun Saya').length).toBeGreaterThan(0);
     await userRecordFailed();
   });

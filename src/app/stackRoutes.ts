@@ -1,16 +1,10 @@
 import type { ComponentType } from 'react';
 
-import { AccountInfoScreen } from '@/screens/AccountInfo';
 import { LandingScreen } from '@/screens/Landing';
-import { PrivacyScreen, TermsScreen } from '@/screens/LegalDocument';
 import { LoginScreen } from '@/screens/Login';
-import { MinumTtdScreen } from '@/screens/MinumTtd';
-import { NewsDetailScreen } from '@/screens/NewsDetail';
-import { NotificationsScreen } from '@/screens/Notifications';
 import { RegisterScreen } from '@/screens/Register';
 
 import { lazyScreen } from './lazyScreen';
-import { MainTabs } from './MainTabs';
 import type { StackRouteName } from './routes';
 import type { ScreenProps } from './screenProps';
 import { guardRoute } from './routeGuard';
@@ -37,14 +31,41 @@ function route<Name extends StackRouteName>(
   };
 }
 
-/** The stack's routes, in order. Detail routes slide in from the right, the rest from below. */
+/**
+ * The stack's routes, in order. Detail routes slide in from the right, the rest from below. The
+ * signed-out screens come with the first script, so that "Daftar" opens without a connection too;
+ * every other screen loads when first opened ("Minum & Ukur" comes with the tabs, so that a record
+ * can be made offline once home is there).
+ */
 export const StackNavigationData: readonly RouteEntry[] = [
-  route('Start', MainTabs),
-  route('News Detail', NewsDetailScreen, true),
-  route('Info Akun', AccountInfoScreen, true),
-  route('Syarat dan Ketentuan', TermsScreen, true),
-  route('Kebijakan Privasi', PrivacyScreen, true),
-  route('Notifikasi', NotificationsScreen),
+  route(
+    'Start',
+    lazyScreen(async () => (await import('./MainTabs')).MainTabs),
+  ),
+  route(
+    'News Detail',
+    lazyScreen(async () => (await import('@/screens/NewsDetail')).NewsDetailScreen),
+    true,
+  ),
+  route(
+    'Info Akun',
+    lazyScreen(async () => (await import('@/screens/AccountInfo')).AccountInfoScreen),
+    true,
+  ),
+  route(
+    'Syarat dan Ketentuan',
+    lazyScreen(async () => (await import('@/screens/LegalDocument')).TermsScreen),
+    true,
+  ),
+  route(
+    'Kebijakan Privasi',
+    lazyScreen(async () => (await import('@/screens/LegalDocument')).PrivacyScreen),
+    true,
+  ),
+  route(
+    'Notifikasi',
+    lazyScreen(async () => (await import('@/screens/Notifications')).NotificationsScreen),
+  ),
   route('Login Dashboard', LandingScreen),
   route('Login', LoginScreen),
   route('Register', RegisterScreen),
@@ -52,7 +73,10 @@ export const StackNavigationData: readonly RouteEntry[] = [
     'Lupa Password',
     lazyScreen(async () => (await import('@/screens/PasswordReset')).PasswordResetScreen),
   ),
-  route('Minum & Ukur', MinumTtdScreen),
+  route(
+    'Minum & Ukur',
+    lazyScreen(async () => (await import('./MainTabs')).MinumTtdScreen),
+  ),
   route(
     'Pengingat Minum TTD',
     lazyScreen(async () => (await import('@/screens/Reminder')).ReminderScreen),

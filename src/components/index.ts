@@ -11,8 +11,9 @@ export {
   type InputProps,
 } from './Input/Input';
 export { Loader, type LoaderProps } from './Loader/Loader';
-export { HtmlDocument } from './HtmlDocument/HtmlDocument';
+export { HtmlDocument } from './HtmlDocument/lazy';
 export type { HtmlDocumentProps } from './HtmlDocument/types';
+export { lazyPiece } from './lazyPiece';
 export { Checkbox, type CheckboxProps, type CheckboxReport } from './Checkbox/Checkbox';
 export { Datepicker, type DatepickerProps } from './Datepicker/Datepicker';
 export { formatDate, DISPLAY_DATE } from './formatDate';

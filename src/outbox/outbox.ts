@@ -1,11 +1,11 @@
 import type { UnknownAction } from '@reduxjs/toolkit';
 import dayjs from 'dayjs';
-import { randomUUID } from 'expo-crypto';
 
 import { applyErrorPolicy } from '@/api/errorPolicy';
 import { Alert } from '@/components';
 import { log } from '@/platform/log';
 import { outboxStore } from '@/platform/outboxStore';
+import { newRecordKey } from '@/platform/recordKey';
 import type { OutboxKind } from '@/platform/outboxStore/types';
 import { getHistoryMinumTtd, getHistoryUkur } from '@/store/app';
 import type { AppThunk } from '@/store/makeStore';
@@ -172,7 +172,7 @@ export function newEntry(kind: OutboxKind, body: Record<string, unknown>, now = 
   const { bukti_photo: photo, ...rest } = body;
   const kept = kind === 'intake' ? { ...rest, waktu_catat: queuedAt } : rest;
   return {
-    key: randomUUID(),
+    key: newRecordKey(),
     kind,
     queuedAt,
     body: kept,

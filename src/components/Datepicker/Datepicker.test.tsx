@@ -19,6 +19,12 @@ jest.mock('@/platform/datePickerDialog', () => ({
   },
 }));
 const lastDialog = () => opened[opened.length - 1];
+/** Presses the field and waits for the dialog, which loads when first opened. */
+async function openDialog(field: ReturnType<typeof screen.getByRole>) {
+  fireEvent.press(field);
+  await screen.findByTestId('dateTimePicker');
+  return lastDialog();
+}
 
 // Monday 4 March 2024, mid-morning.
 const NOW = new Date(2024, 2, 4, 10, 30);
@@ -72,33 +78,29 @@ describe('Datepicker', () => {
       { placeholder: 'Tanggal Lahir', maximumDate: new Date(2010, 0, 1) },
       '2010-01-01',
     ],
-  ])('%s', (_name, props, latest) => {
+  ])('%s', async (_name, props, latest) => {
     const { field } = renderField(props);
-    fireEvent.press(field);
-    const max = lastDialog().maximumDate;
+    const max = (await openDialog(field)).maximumDate;
     expect(max && dayjs(max).format('YYYY-MM-DD')).toBe(latest);
   });
 
-  it('opens on the given date, else on now', () => {
+  it('opens on the given date, else on now', async () => {
     const { field } = renderField({ date: '2016-05-07' });
-    fireEvent.press(field);
-    expect(dayjs(lastDialog().value).format('YYYY-MM-DD')).toBe('2016-05-07');
+    expect(dayjs((await openDialog(field)).value).format('YYYY-MM-DD')).toBe('2016-05-07');
     screen.unmount();
     renderField({ isDefaultValue: true });
-    fireEvent.press(screen.getByRole('button'));
-    expect(lastDialog().value.getTime()).toBe(NOW.getTime());
+    expect((await openDialog(screen.getByRole('button'))).value.getTime()).toBe(NOW.getTime());
   });
 
-  it('closes and reports what the dialog reports: a date, or none when dismissed', () => {
+  it('closes and reports what the dialog reports: a date, or none when dismissed', async () => {
     const { field, onDateChange } = renderField({});
-    fireEvent.press(field);
-    expect(screen.getByTestId('dateTimePicker')).toBeTruthy();
+    await openDialog(field);
     const picked = new Date(2024, 1, 14);
     act(() => lastDialog().onClose(picked));
     expect(onDateChange).toHaveBeenLastCalledWith(picked);
     expect(screen.queryByTestId('dateTimePicker')).toBeNull();
 
-    fireEvent.press(field);
+    await openDialog(field);
     act(() => lastDialog().onClose(undefined));
     expect(onDateChange).toHaveBeenLastCalledWith(undefined);
     expect(onDateChange).toHaveBeenCalledTimes(2);

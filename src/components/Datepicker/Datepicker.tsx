@@ -2,12 +2,18 @@ import dayjs from 'dayjs';
 import { useState } from 'react';
 import { StyleSheet, TouchableOpacity, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { DatePickerDialog } from '@/platform/datePickerDialog';
+import type { DatePickerDialogProps } from '@/platform/datePickerDialog/types';
 import { colors, MaterialCommunityIcons, Text } from '@/theme';
 
 import { FieldError, FieldLabel, FILLED_COLOR, fieldBox } from '../Field/Field';
 import { useErrorAnchor } from '../FormScrollView/FormScrollView';
 import { DISPLAY_DATE, dayOf, formatDate } from '../formatDate';
+import { lazyPiece } from '../lazyPiece';
+
+// The dialog loads when it is first opened.
+const DatePickerDialog = lazyPiece<DatePickerDialogProps>(
+  async () => (await import('@/platform/datePickerDialog')).DatePickerDialog,
+);
 
 export type DatepickerProps = {
   /** A date, or a stored date text such as "2016-05-07"; none means no date chosen. */

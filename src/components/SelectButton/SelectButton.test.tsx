@@ -37,7 +37,12 @@ function renderSheet(props: Partial<SelectButtonProps> = {}) {
 }
 
 const field = () => screen.getByRole('button', { name: /^Sekolah:/ });
-const open = () => fireEvent.press(field());
+// The sheet loads with the first opening: the press's act lets that load finish, without moving
+// the fake clock.
+const open = () =>
+  act(async () => {
+    fireEvent.press(field());
+  });
 const search = () => screen.getByTestId('select-sheet-search');
 const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 
@@ -51,11 +56,11 @@ describe('SelectButton', () => {
       expect(onChangeText).toHaveBeenCalledWith('');
     });
 
-    it('gives three characters typed 100 ms apart as one report, 500 ms after the last', () => {
+    it('gives three characters typed 100 ms apart as one report, 500 ms after the last', async () => {
       const { onChangeText } = renderSheet({ value: '' });
       advance(SEARCH_DELAY_MS); // the report at creation
       onChangeText.mockClear();
-      open();
+      await open();
       for (const text of ['s', 'sm', 'sma']) {
         fireEvent.changeText(search(), text);
         advance(100);
@@ -66,9 +71,9 @@ describe('SelectButton', () => {
       expect(onChangeText.mock.calls).toEqual([['sma']]);
     });
 
-    it('still reports the first text when typing starts within the first half second', () => {
+    it('still reports the first text when typing starts within the first half second', async () => {
       const { onChangeText } = renderSheet({ value: 'SMA' });
-      open();
+      await open();
       advance(200);
       fireEvent.changeText(search(), 'SMAN');
       advance(SEARCH_DELAY_MS);
@@ -77,16 +82,16 @@ describe('SelectButton', () => {
   });
 
   describe('the list', () => {
-    it('shows three skeleton bars while loading, whatever the records', () => {
+    it('shows three skeleton bars while loading, whatever the records', async () => {
       renderSheet({ isLoading: true });
-      open();
+      await open();
       expect(screen.getAllByTestId('skeleton-bar')).toHaveLength(3);
       expect(screen.queryByText('SMA Negeri 12')).toBeNull();
     });
 
-    it('shows the empty picture and its text when there are no records', () => {
+    it('shows the empty picture and its text when there are no records', async () => {
       renderSheet({ items: [] });
-      open();
+      await open();
       expect(screen.getByText(EMPTY_TEXT)).toBeTruthy();
       expect(screen.queryAllByTestId('skeleton-bar')).toHaveLength(0);
     });
@@ -95,9 +100,9 @@ describe('SelectButton', () => {
       ['the same number', 12, 'SMA Negeri 12'],
       ['the text "12" against the number 12', '12', null],
       ['no choice', undefined, null],
-    ])('marks the chosen row by its key: %s', (_name, selectedId, marked) => {
+    ])('marks the chosen row by its key: %s', async (_name, selectedId, marked) => {
       renderSheet({ selectedId });
-      open();
+      await open();
       const checks = screen.queryAllByTestId('select-check');
       expect(checks).toHaveLength(marked ? 1 : 0);
       if (marked) {
@@ -109,9 +114,9 @@ describe('SelectButton', () => {
       );
     });
 
-    it('shows the records passed last, and keeps the search text', () => {
+    it('shows the records passed last, and keeps the search text', async () => {
       const { rerender } = renderSheet();
-      open();
+      await open();
       fireEvent.changeText(search(), 'negeri');
       rerender({ items: [{ sId: 3, nama: 'SMK Negeri 3' }] });
       expect(screen.getByText('SMK Negeri 3')).toBeTruthy();
@@ -121,30 +126,30 @@ describe('SelectButton', () => {
   });
 
   describe('opening and closing', () => {
-    it('does not open when not editable, and looks grey', () => {
+    it('does not open when not editable, and looks grey', async () => {
       renderSheet({ editable: false });
-      open();
+      await open();
       expect(screen.queryByTestId('select-sheet')).toBeNull();
       expect(StyleSheet.flatten(field().props.style).backgroundColor).toBe('#eee');
     });
 
-    it('closes on the dimmed area without a choice, and on a row with that record', () => {
+    it('closes on the dimmed area without a choice, and on a row with that record', async () => {
       const { onSelectedData } = renderSheet();
-      open();
+      await open();
       fireEvent.press(screen.getByRole('button', { name: 'Tutup' }));
       expect(screen.queryByTestId('select-sheet')).toBeNull();
       expect(onSelectedData).not.toHaveBeenCalled();
 
-      open();
+      await open();
       fireEvent.press(screen.getByText('SMP Negeri 7'));
       expect(onSelectedData).toHaveBeenCalledWith(SCHOOLS[1]);
       expect(screen.queryByTestId('select-sheet')).toBeNull();
     });
 
-    it('closes on Escape typed in the search box, passing every key on to onKeyPress', () => {
+    it('closes on Escape typed in the search box, passing every key on to onKeyPress', async () => {
       const onKeyPress = jest.fn();
       const { onSelectedData } = renderSheet({ onKeyPress });
-      open();
+      await open();
       fireEvent.changeText(search(), 'sma');
       fireEvent(search(), 'keyPress', { nativeEvent: { key: 'a' } });
       expect(screen.getByTestId('select-sheet')).toBeTruthy();
@@ -158,9 +163,9 @@ describe('SelectButton', () => {
     });
   });
 
-  it('refreshes with the current search text and shows the indicator for 1.5 seconds', () => {
+  it('refreshes with the current search text and shows the indicator for 1.5 seconds', async () => {
     const { onRefresh } = renderSheet({ value: 'SMA' });
-    open();
+    await open();
     fireEvent.changeText(search(), 'SMA Negeri');
     const control = () => screen.UNSAFE_getByType(RefreshControl);
     act(() => control().props.onRefresh());

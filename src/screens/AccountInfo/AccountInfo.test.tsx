@@ -16,6 +16,7 @@ import { renderWithProviders } from '@/test/renderWithProviders';
 import { appAtRest, slideEnds } from '@/test/slideEnds';
 import type { DatePickerDialogProps } from '@/platform/datePickerDialog/types';
 import { GUARDIAN_CONSENT_TEXT } from '@/screens/shared/guardianConsent';
+import { loaderGone } from '@/test/loaderGone';
 
 import type { RegistrationInput, TestUser } from '../../../server/src/testing';
 
@@ -71,7 +72,7 @@ async function openAccountInfo(record: UserRecord | null, { offline = false } = 
   act(() => navigationRef.navigate('Info Akun'));
   await screen.findByRole('header', { name: 'Informasi Akun' });
   await appAtRest();
-  await waitFor(() => expect(screen.queryByTestId('loader')).toBeNull());
+  await loaderGone();
   if (!offline) expect(rendered.store.getState().app.area.provinces?.length).toBeGreaterThan(0);
   return rendered;
 }
@@ -466,7 +467,7 @@ describe('a save that does not arrive', () => {
     expect(new Set(toasts.mock.calls.map(([text]) => text))).toEqual(new Set([message]));
     expect(alerts).not.toHaveBeenCalled();
     expect(warnings).toHaveBeenCalledWith('err', fault?.status ?? '-', expect.any(String));
-    await waitFor(() => expect(screen.queryByTestId('loader')).toBeNull());
+    await loaderGone();
     expect(screen.getByRole('header', { name: 'Informasi Akun' })).toBeTruthy();
     expect(field('Tempat Lahir').props.value).toBe('Cianjur');
     expect(field('Email').props.value).toBe(record.email);

@@ -8,6 +8,8 @@ import { initialState, type AppState } from '@/store/app';
 import { noServer } from '@/test/noServer';
 import { pointAppAt, referenceServerForSuite } from '@/test/referenceServer';
 import { renderWithProviders } from '@/test/renderWithProviders';
+import { holdReplies } from '@/test/requestsInFlight';
+import { loaderGone } from '@/test/loaderGone';
 
 const server = referenceServerForSuite();
 let token: string;
@@ -40,9 +42,11 @@ describe('the terms and the privacy policy', () => {
     ['Syarat dan Ketentuan', 'Terms and Conditions', 'Syarat dan Ketentuan Penggunaan ZEFRA'],
     ['Kebijakan Privasi', 'Privacy Policy', 'Kebijakan Privasi ZEFRA'],
   ])('"%s" shows the loader, then the document titled "%s"', async (route, title, heading) => {
+    const release = holdReplies(/privacy-policy|terms-conditions/);
     await openDocument(route);
     expect(await screen.findByRole('header', { name: title })).toBeTruthy();
     expect(screen.getByTestId('loader')).toBeTruthy();
+    release();
     expect(await screen.findByText(heading)).toBeTruthy();
     expect(screen.queryByTestId('loader')).toBeNull();
   });
@@ -68,7 +72,7 @@ describe('the terms and the privacy policy', () => {
   it('draws an empty page for terms without a body', async () => {
     offline();
     await openDocument('Syarat dan Ketentuan', { dataTermsAndConditions: { title: 'Tanpa isi' } });
-    await waitFor(() => expect(screen.queryByTestId('loader')).toBeNull());
+    await loaderGone();
     expect(screen.getByTestId('legal-document').children).toHaveLength(0);
     expect(screen.queryByText('Tanpa isi')).toBeNull();
   });

@@ -8,6 +8,7 @@ import { startFaultServer } from '@/test/faultServer';
 import { noServer } from '@/test/noServer';
 import { pointAppAt, referenceServerForSuite } from '@/test/referenceServer';
 import { renderWithProviders } from '@/test/renderWithProviders';
+import { loaderGone } from '@/test/loaderGone';
 
 const server = referenceServerForSuite();
 const alerts = jest.spyOn(alertDialog, 'show').mockImplementation(() => undefined);
@@ -82,7 +83,7 @@ describe('Login', () => {
         cancelable: false,
       }),
     );
-    await waitFor(() => expect(screen.queryByTestId('loader')).toBeNull());
+    await loaderGone();
     expect(warn).toHaveBeenCalledWith('err', 400, 'Username atau password salah.');
     const [, init] = requests.mock.calls[0] ?? [];
     expect(JSON.parse(String(init?.body))).toMatchObject({
@@ -165,7 +166,7 @@ describe('Login', () => {
     expect(toasts).toHaveBeenCalledTimes(1);
     expect(alerts).not.toHaveBeenCalled();
     expect(warn).toHaveBeenCalledWith('err', status, expect.any(String));
-    await waitFor(() => expect(screen.queryByTestId('loader')).toBeNull());
+    await loaderGone();
     expect(screen.getByPlaceholderText('Email / Username').props.value).toBe(account.username);
     expect(screen.getByPlaceholderText('Kata Sandi').props.value).toBe(account.password);
   });

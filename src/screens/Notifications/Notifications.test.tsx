@@ -10,7 +10,9 @@ import { colors } from '@/theme';
 import { renderWithProviders } from '@/test/renderWithProviders';
 import { startFaultServer } from '@/test/faultServer';
 import { pointAppAt, startReferenceServer, type TestServer } from '@/test/referenceServer';
+import { holdReplies } from '@/test/requestsInFlight';
 import { appAtRest, slideEnds } from '@/test/slideEnds';
+import { loaderGone } from '@/test/loaderGone';
 
 import { REFRESH_MS } from '.';
 
@@ -43,8 +45,11 @@ async function signedInWith(notices: Notice[] = []) {
   return { user, ids };
 }
 
-/** A signed-in launch with the notifications screen opened over the tabs, as the bell does. */
-async function openNotifications() {
+/**
+ * A signed-in launch with the notifications screen opened over the tabs, as the bell does; with
+ * `holdList`, the list's reply waits until `release` is called.
+ */
+async function openNotifications({ holdList = false } = {}) {
   const rendered = renderWithProviders(<StackNavigator />, {
     preloadedState: { app: { ...app, restoredSession: true } },
   });
@@ -52,8 +57,9 @@ async function openNotifications() {
   // The home tab's own reads (the user record, then both histories) are over.
   await appAtRest();
   fetchSpy.mockClear();
+  const release = holdList ? holdReplies(/user-notif/) : () => {};
   act(() => navigationRef.navigate('Notifikasi'));
-  return rendered;
+  return { ...rendered, release };
 }
 
 const card = (index: number) =>
@@ -74,15 +80,16 @@ const currentRoute = () => navigationRef.getCurrentRoute();
 describe('the notifications list', () => {
   it('opens on the empty state under the loader, then shows the read list newest first', async () => {
     await signedInWith([{ title: 'Jadwal minum TTD', entity_type: 'event', data: '{"id":3}' }]);
-    await openNotifications();
-    expect(screen.getByRole('header', { name: 'Notifikasi' })).toBeTruthy();
+    const { release } = await openNotifications({ holdList: true });
+    expect(await screen.findByRole('header', { name: 'Notifikasi' })).toBeTruthy();
     expect(screen.getByText('Notifikasi Masih Kosong')).toBeTruthy();
     expect(
       screen.getByText('Belum ada pemberitahuan apapun yang dapat ditampilkan untuk kamu.'),
     ).toBeTruthy();
     expect(screen.getByTestId('loader')).toBeTruthy();
+    release();
 
-    await waitFor(() => expect(screen.queryByTestId('loader')).toBeNull());
+    await loaderGone();
     expect(screen.queryByText('Notifikasi Masih Kosong')).toBeNull();
     expect(screen.getAllByTestId(/^notification-\d+$/)).toHaveLength(2);
     expect(
@@ -98,7 +105,7 @@ describe('the notifications list', () => {
   it('the chevron goes back to the tabs', async () => {
     await signedInWith();
     const { user } = await openNotifications();
-    await waitFor(() => expect(screen.queryByTestId('loader')).toBeNull());
+    await loaderGone();
     await user.press(screen.getByRole('button', { name: 'Kembali' }));
     await waitFor(() => expect(currentRoute()?.name).toBe('Beranda'));
     await slideEnds();
@@ -107,7 +114,7 @@ describe('the notifications list', () => {
   it('a pull shows the indicator for 2000 ms though the list comes sooner, and reads it again', async () => {
     await signedInWith();
     const { store } = await openNotifications();
-    await waitFor(() => expect(screen.queryByTestId('loader')).toBeNull());
+    await loaderGone();
     jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
     // The home tab behind has a pull-to-refresh of its own.
     const indicator = () =>
@@ -139,7 +146,7 @@ describe('the notifications list', () => {
     pointAppAt(slow.baseUrl);
     await setAuthorization({ access_token: 'fault-server-token' });
     await openNotifications();
-    await waitFor(() => expect(screen.queryByTestId('loader')).toBeNull());
+    await loaderGone();
     jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
 
     fireEvent(screen.getByTestId('notifications-list'), 'refresh');
@@ -151,7 +158,7 @@ describe('the notifications list', () => {
     // The stalled read is cut: it fails, and the loader goes with it.
     jest.useRealTimers();
     await slow.close();
-    await waitFor(() => expect(screen.queryByTestId('loader')).toBeNull());
+    await loaderGone();
     expect(warn).toHaveBeenCalledWith('err', expect.anything(), expect.anything());
     expect(screen.getByText('Notifikasi Masih Kosong')).toBeTruthy();
   });

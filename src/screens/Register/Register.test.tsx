@@ -15,6 +15,7 @@ import { pointAppAt, referenceServerForSuite } from '@/test/referenceServer';
 import { renderWithProviders } from '@/test/renderWithProviders';
 import { appAtRest, slideEnds } from '@/test/slideEnds';
 import { GUARDIAN_CONSENT_TEXT } from '@/screens/shared/guardianConsent';
+import { loaderGone } from '@/test/loaderGone';
 
 import { CONSENT_TEXT } from './RegisterView';
 
@@ -57,7 +58,7 @@ async function openRegistration() {
   await rendered.user.press(await screen.findByRole('button', { name: 'Daftar' }));
   await screen.findByText('Buat akun kamu sekarang agar kamu dapat menikmati fitur dari ZEFRA');
   await waitFor(() => expect(pickerEntries('Provinsi').length).toBeGreaterThan(30));
-  await waitFor(() => expect(screen.queryByTestId('loader')).toBeNull());
+  await loaderGone();
   return rendered;
 }
 
@@ -79,7 +80,7 @@ async function choose(placeholder: string, label: string) {
   const position = entries.findIndex((entry) => entry.label === label);
   expect(position).toBeGreaterThan(0);
   act(() => pickerOf(placeholder).props.onValueChange(entries[position].value, position));
-  await waitFor(() => expect(screen.queryByTestId('loader')).toBeNull());
+  await loaderGone();
 }
 
 // The whole text at once: typing letter by letter is the input field's own test.
@@ -415,7 +416,7 @@ describe('Register, on a bad day', () => {
     pointAppAt(server().baseUrl, server().clientSecret);
     retry();
     await waitFor(() => expect(pickerEntries('Provinsi').length).toBeGreaterThan(30));
-    await waitFor(() => expect(screen.queryByTestId('loader')).toBeNull());
+    await loaderGone();
     expect(screen.queryByText(LISTS_MISSING_MESSAGE)).toBeNull();
     await choose('Provinsi', 'JAWA BARAT');
     await waitFor(() => expect(pickerEntries('Kota/Kabupaten').length).toBeGreaterThan(10));

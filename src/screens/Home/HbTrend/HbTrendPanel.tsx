@@ -1,14 +1,17 @@
-import { lazy, Suspense } from 'react';
 import { View } from 'react-native';
 
 import type { HbTrend } from '@/adherence/haemoglobin';
+import { lazyPiece } from '@/components';
 import { colors, Text } from '@/theme';
 
 import { hbWords } from './hbWords';
 import { styles } from './styles';
 
 // The drawing library stays out of the first screen's script: the chart loads when first shown.
-const HbChart = lazy(() => import('./HbChart'));
+const HbChart = lazyPiece(
+  async () => (await import('./HbChart')).default,
+  () => <View style={styles.placeholder} />,
+);
 
 type Props = { trend: HbTrend; width: number };
 
@@ -20,11 +23,7 @@ export function HbTrendPanel({ trend, width }: Props) {
       <Text bold size={15} style={styles.title}>
         Tren HB
       </Text>
-      {trend.points.length > 0 ? (
-        <Suspense fallback={<View style={styles.placeholder} />}>
-          <HbChart trend={trend} width={width} />
-        </Suspense>
-      ) : null}
+      {trend.points.length > 0 ? <HbChart trend={trend} width={width} /> : null}
       {words.map((line) => (
         <Text key={line} size={13} color={colors.darkGray} style={styles.line}>
           {line}
