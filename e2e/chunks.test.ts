@@ -7,6 +7,7 @@ import {
   registerAccount,
   screenshotAtSizes,
   selectedTab,
+  signIn,
   skipIntro,
   watchPageErrors,
 } from './support/app';
@@ -80,10 +81,7 @@ test('a chunk that does not arrive can be fetched again, and the screen then wor
   await skipIntro(page);
   await page.route(/\/MainTabs-[0-9a-f]+\.js$/, (route) => route.abort('internetdisconnected'));
   await page.goto('/');
-  await page.getByRole('button', { name: 'Masuk' }).click();
-  await page.getByPlaceholder('Email / Username').fill(account.username);
-  await page.getByPlaceholder('Kata Sandi').fill(account.password);
-  await page.getByRole('button', { name: 'Masuk' }).click();
+  await signIn(page, account);
   await expect(
     page.getByText('Bagian ini belum bisa dimuat. Periksa koneksi internet, lalu coba lagi.'),
   ).toBeVisible();
