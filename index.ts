@@ -7,6 +7,7 @@ import { APP_NAME } from '@/app/appName';
 import type * as Gallery from '@/app/KitGalleryApp';
 import { launch } from '@/app/launch';
 import { startRootStepsEarly } from '@/app/RootContainer';
+import { offlineShell } from '@/platform/offlineShell';
 import { splash } from '@/platform/splash';
 
 function root(): ComponentType {
@@ -25,3 +26,4 @@ startRootStepsEarly();
 const Root = root();
 AppRegistry.registerComponent(APP_NAME, () => Root);
 launch(APP_NAME);
+offlineShell.start();

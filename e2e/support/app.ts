@@ -12,10 +12,22 @@ import { E2E_DATA_DIR } from './settings';
 
 export type Account = { username: string; password: string; fullname: string; nik: string };
 
+/** A path of the API on the journeys' server (relative to `baseURL`), or on another one. */
+export function apiUrl(apiPath: string, baseUrl?: string): string {
+  return baseUrl ? `${baseUrl}/${apiPath}` : apiPath;
+}
+
+/** The client secret the journeys' build carries; a second server must use it too. */
+export function journeysClientSecret(): string {
+  return readFileSync(path.join(E2E_DATA_DIR, 'client-secret'), 'utf8').trim();
+}
+
 /** Registers a fresh account through the server's public registration, as the app would. */
 export async function registerAccount(
   request: APIRequestContext,
   overrides: Partial<Parameters<typeof validRegistration>[0]> = {},
+  /** Another server than the journeys' own. */
+  baseUrl?: string,
 ): Promise<Account> {
   // Random keys: accounts of earlier runs or workers stay in the same database.
   const tag = String(randomInt(10 ** 9)).padStart(9, '0');
@@ -26,7 +38,7 @@ export async function registerAccount(
     fullname: 'Putri Maharani',
     ...overrides,
   });
-  const reply = await request.post('api/v1/registrasi', { data: record });
+  const reply = await request.post(apiUrl('api/v1/registrasi', baseUrl), { data: record });
   expect(reply.status(), await reply.text()).toBeLessThan(300);
   return {
     username: record.username,
@@ -187,13 +199,14 @@ export async function screenshotAtSizes(page: Page, name: string): Promise<void>
 export async function apiToken(
   request: APIRequestContext,
   account: Pick<Account, 'username' | 'password'>,
+  /** Another server than the journeys' own, on the same client secret. */
+  baseUrl?: string,
 ): Promise<string> {
-  const clientSecret = readFileSync(path.join(E2E_DATA_DIR, 'client-secret'), 'utf8').trim();
-  const reply = await request.post('api/v1/token', {
+  const reply = await request.post(apiUrl('api/v1/token', baseUrl), {
     data: {
       grant_type: 'password',
       client_id: '2',
-      client_secret: clientSecret,
+      client_secret: journeysClientSecret(),
       username: account.username,
       password: account.password,
     },

@@ -11,6 +11,7 @@ import path from 'node:path';
 import { precompressWebBuild } from './http/precompress';
 import { writePreloadLinks } from './http/preload';
 import { resolveClientSecret } from './secrets';
+import { serviceWorkerFile, writeServiceWorker } from './serviceWorker';
 import { repoRoot, settingsFromEnv } from './settings';
 
 export interface WebBuildTarget {
@@ -127,6 +128,7 @@ export function staleBecause(
   const { webRoot, clientSecret } = target;
   if (!existsSync(path.join(webRoot, 'index.html'))) return 'there is none yet';
   if (!scriptsCarrySecret(webRoot, clientSecret)) return 'it carries another client secret';
+  if (!existsSync(path.join(webRoot, serviceWorkerFile))) return 'it has no service worker';
   const stamp = path.join(webRoot, inputsStamp);
   const built = existsSync(stamp) ? readFileSync(stamp, 'utf8').trim() : '';
   if (built !== buildInputsDigest(env, root)) return 'the sources or EXPO_PUBLIC_ settings changed';
@@ -147,8 +149,9 @@ export interface RunningBuild {
 
 /**
  * Exports the browser build into the target folder with the target's secret, asks for the first
- * screen's fonts and picture from its page, writes its brotli and gzip copies, and stamps it with the digest of what it was made from (taken before the
- * build, so a change made while it runs calls for another).
+ * screen's fonts and picture from its page, writes its service worker, then its brotli and gzip
+ * copies, and stamps it with the digest of what it was made from (taken before the build, so a
+ * change made while it runs calls for another).
  */
 export function buildWebApp(target: WebBuildTarget, env: NodeJS.ProcessEnv): RunningBuild {
   const inputs = buildInputsDigest(env);
@@ -176,14 +179,19 @@ export function buildWebApp(target: WebBuildTarget, env: NodeJS.ProcessEnv): Run
         reject(new Error(`the browser build failed (${signal ?? `exit ${code}`})`));
         return;
       }
-      try {
-        writePreloadLinks(target.webRoot);
-        const figures = precompressWebBuild(target.webRoot);
-        writeFileSync(path.join(target.webRoot, inputsStamp), `${inputs}\n`);
-        resolve(figures);
-      } catch (error) {
-        reject(error instanceof Error ? error : new Error(String(error)));
-      }
+      // Each step after the export in turn: the service worker records the page as the preload
+      // links left it, and the compressed copies are made of what the steps before wrote.
+      Promise.resolve()
+        .then(() => writePreloadLinks(target.webRoot))
+        .then(() => writeServiceWorker(target.webRoot))
+        .then(() => {
+          const figures = precompressWebBuild(target.webRoot);
+          writeFileSync(path.join(target.webRoot, inputsStamp), `${inputs}\n`);
+          resolve(figures);
+        })
+        .catch((error: unknown) =>
+          reject(error instanceof Error ? error : new Error(String(error))),
+        );
     });
   });
   return { child, done };

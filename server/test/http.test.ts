@@ -5,6 +5,7 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { addressTagger } from '../src/http/logging';
 import { precompressWebBuild } from '../src/http/precompress';
+import { writeServiceWorker } from '../src/serviceWorker';
 import { validRegistration } from '../src/testing';
 
 import {
@@ -216,6 +217,13 @@ describe('serving the browser build', () => {
     mkdirSync(path.join(webRoot, '_expo', 'static', 'js'), { recursive: true });
     writeFileSync(path.join(webRoot, 'index.html'), '<!doctype html><div id="root"></div>');
     writeFileSync(path.join(webRoot, '_expo', 'static', 'js', 'entry-abc.js'), bundle);
+    for (const picture of ['favicon.png', 'splash.png'])
+      writeFileSync(path.join(webRoot, picture), '');
+    mkdirSync(path.join(webRoot, 'assets', 'fonts'), { recursive: true });
+    writeFileSync(path.join(webRoot, 'assets', 'fonts', `Lato.${'a'.repeat(32)}.woff2`), '');
+    writeFileSync(path.join(webRoot, 'metadata.json'), '{}');
+    writeFileSync(path.join(webRoot, '.build-inputs.sha256'), 'abc\n');
+    await writeServiceWorker(webRoot);
     precompressWebBuild(webRoot);
     server = await startTestServer({ webRoot });
   });
@@ -262,6 +270,27 @@ describe('serving the browser build', () => {
           : reply.body;
     expect(body.toString()).toBe(bundle);
     if (encoding) expect(reply.body.length).toBeLessThan(bundle.length / 10);
+  });
+
+  it('serves the service worker fresh from the root; it keeps the page and scripts, nothing else', async () => {
+    const reply = await fetch(`${server.baseUrl}/sw.js`);
+    expect(reply.status).toBe(200);
+    expect(reply.headers.get('content-type')).toMatch(/^(application|text)\/javascript/);
+    // A browser looks for a new worker at every start; an old copy from a cache would hide it.
+    expect(reply.headers.get('cache-control')).toBe('no-cache');
+    const worker = await reply.text();
+    const kept = [...worker.matchAll(/\{url:"([^"]+)"/g)].map((match) => match[1]).sort();
+    expect(kept).toEqual([
+      '_expo/static/js/entry-abc.js',
+      `assets/fonts/Lato.${'a'.repeat(32)}.woff2`,
+      'favicon.png',
+      'index.html',
+      'splash.png',
+    ]);
+    // Navigations open the kept page, except for the server's own paths.
+    expect(worker).toContain('"/index.html"');
+    for (const prefix of ['api', 'general', 'media', 'health', 'berita'])
+      expect(worker).toContain(`/^\\/${prefix}\\//`);
   });
 
   it('keeps unknown API paths JSON 404s', async () => {

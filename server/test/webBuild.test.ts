@@ -59,6 +59,7 @@ describe('whether the build on disk is current', () => {
     writeFileSync(path.join(root, 'src', 'screens', 'Home.test.tsx'), 'it("a", () => {});\n');
     writeFileSync(path.join(root, 'package-lock.json'), '{"lockfileVersion":3}\n');
     writeFileSync(path.join(webRoot, 'index.html'), '<!DOCTYPE html>');
+    writeFileSync(path.join(webRoot, 'sw.js'), 'self.addEventListener("fetch", () => {});');
     writeFileSync(path.join(scripts, 'index-1.js'), chunk(secret));
     writeFileSync(path.join(webRoot, '.build-inputs.sha256'), `${buildInputsDigest(env, root)}\n`);
     return { root, webRoot, scripts, target: { webRoot, clientSecret: secret } };
@@ -89,6 +90,11 @@ describe('whether the build on disk is current', () => {
       ({ scripts }) =>
         writeFileSync(path.join(scripts, 'screens-2.js'), chunk(randomAlphanumeric(40))),
       'another client secret',
+    ],
+    [
+      'a build from before the service worker',
+      ({ webRoot }) => rmSync(path.join(webRoot, 'sw.js')),
+      'no service worker',
     ],
     [
       'a source changed',

@@ -1,5 +1,7 @@
 import { getPathFromState } from '@react-navigation/native';
 
+import { pathOpensApp } from '../../server/src/http/ownPaths';
+
 import type { StackRouteName } from './routes';
 import { addressConfig, stackAddresses, stateForAddress } from './webAddresses';
 
@@ -49,6 +51,7 @@ describe('the browser addresses', () => {
   });
 
   it('every route has an address of its own, none of them a path the server serves itself', () => {
+    // The service worker opens the kept page for every navigation but the server's own paths.
     const paths = (Object.keys(stackAddresses) as StackRouteName[]).map((name) =>
       getPathFromState(
         {
@@ -64,7 +67,9 @@ describe('the browser addresses', () => {
       ),
     );
     expect(new Set(paths).size).toBe(paths.length);
-    for (const path of paths)
+    for (const path of paths) {
       expect(path).not.toMatch(/^\/(berita|health|api|general|media)(\/|$)/);
+      expect(pathOpensApp(path)).toBe(true);
+    }
   });
 });

@@ -1,0 +1,168 @@
+/** What the journeys of records made without a connection share. */
+import { mkdtempSync, rmSync } from 'node:fs';
+import path from 'node:path';
+
+import {
+  chromium,
+  expect,
+  type APIRequestContext,
+  type BrowserContext,
+  type Page,
+} from '@playwright/test';
+
+import { apiToken, apiUrl, selectedTab, signIn, type Account } from './app';
+
+export const PHOTO = path.resolve('e2e/fixtures/tablet-1600x1200.jpg');
+export const KEPT = 'Tersimpan di perangkat. Akan dikirim saat ada koneksi.';
+export const CHIP = 'Menunggu koneksi';
+export const RECORD_POSTS = /\/api\/v1\/trans\/(ttd\/minum|ukur\/list)$/;
+
+type LaunchOptions = NonNullable<Parameters<typeof chromium.launchPersistentContext>[1]>;
+
+/** The project's browser settings (phone viewport, locale, Chromium), for a profile of its own. */
+export function profileOptions(
+  fixtures: Pick<
+    LaunchOptions,
+    'baseURL' | 'viewport' | 'isMobile' | 'hasTouch' | 'locale' | 'userAgent' | 'timezoneId'
+  > & { launchOptions: LaunchOptions },
+): LaunchOptions {
+  const { launchOptions, ...context } = fixtures;
+  return { ...launchOptions, ...context };
+}
+
+/**
+ * One browser profile on disk, opened and closed as a student's browser would be: the outbox
+ * lives in its IndexedDB, sealed under CryptoKeys that `storageState` cannot carry, and the
+ * service worker with the kept shell stays registered in it.
+ */
+export function profile(launch: LaunchOptions) {
+  const dir = mkdtempSync(path.resolve('e2e/output/profile-'));
+  let context: BrowserContext | undefined;
+  return {
+    async open(): Promise<Page> {
+      context = await chromium.launchPersistentContext(dir, launch);
+      await context.addInitScript(() => {
+        if (window === window.top && location.protocol.startsWith('http'))
+          window.localStorage.setItem('@init', 'true');
+      });
+      return context.pages()[0] ?? (await context.newPage());
+    },
+    get context(): BrowserContext {
+      if (!context) throw new Error('the profile is not open');
+      return context;
+    },
+    async close() {
+      await context?.close();
+      context = undefined;
+    },
+    async remove() {
+      await this.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Waits until the page's service worker is active: from then on the shell starts offline. */
+export async function shellKept(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+}
+
+/** What the server holds for the account, through its API. */
+export async function onServer(request: APIRequestContext, account: Account, baseUrl?: string) {
+  const headers = { Authorization: `Bearer ${await apiToken(request, account, baseUrl)}` };
+  const read = async (apiPath: string) =>
+    (
+      (await (await request.get(apiUrl(apiPath, baseUrl), { headers })).json()) as {
+        data: Record<string, unknown>[];
+      }
+    ).data;
+  return {
+    intakes: await read('api/v1/trans/ttd/list'),
+    measurements: await read('api/v1/trans/ukur/list'),
+  };
+}
+
+export const countField = (page: Page) =>
+  page.getByRole('textbox', { name: 'Jumlah TTD yang diminum' });
+
+async function submit(page: Page) {
+  await page.getByRole('button', { name: 'Simpan' }).click();
+  await expect(page.getByText('Konfirmasi Simpan Data')).toBeVisible();
+  await page.getByRole('button', { name: 'Submit' }).click();
+}
+
+export async function recordIntake(page: Page, count: string, withPhoto: boolean) {
+  await page.getByRole('tab', { name: /Minum & Ukur/ }).click();
+  await page.getByRole('radio', { name: 'Minum TTD' }).click();
+  await countField(page).fill(count);
+  if (withPhoto) {
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: /foto bukti/ }).click();
+    await (await chooser).setFiles(PHOTO);
+    await expect(page.getByRole('img', { name: 'Foto bukti' })).toBeVisible();
+  }
+  await submit(page);
+}
+
+export async function recordMeasurement(page: Page, bb: string) {
+  await page.getByRole('tab', { name: /Minum & Ukur/ }).click();
+  await page.getByRole('radio', { name: 'Ukur' }).click();
+  await page.getByRole('textbox', { name: 'BB', exact: true }).fill(bb);
+  await page.getByRole('textbox', { name: 'TB', exact: true }).fill('152');
+  await page.getByRole('textbox', { name: 'HB', exact: true }).fill('12');
+  await submit(page);
+}
+
+export async function signInToHome(page: Page, account: Account, baseUrl = '') {
+  await page.goto(`${baseUrl}/`);
+  await signIn(page, account);
+  await expect(selectedTab(page)).toHaveText(/Beranda/);
+}
+
+/** Home with both waiting records: the line above the histories, a chip in each history. */
+export async function expectBothWaiting(page: Page) {
+  await page.getByRole('tab', { name: /Beranda/ }).click();
+  await expect(
+    page.getByText('2 catatan belum terkirim. Akan dikirim saat ada koneksi.'),
+  ).toBeVisible();
+  await page.getByRole('radio', { name: 'Minum TTD' }).click();
+  await expect(page.getByRole('button', { name: new RegExp(`Qty 2, ${CHIP}`) })).toBeVisible();
+  await page.getByRole('radio', { name: 'Ukur' }).click();
+  await expect(page.getByTestId('measurement-entry').filter({ hasText: CHIP })).toHaveCount(1);
+}
+
+/** Records an intake of 2 with a photo and a measurement of BB 45, both kept on the device. */
+export async function recordBothKept(page: Page) {
+  await recordIntake(page, '2', true);
+  await expect(page.getByText(KEPT)).toBeVisible();
+  // The form is free again: the record is safe on the device.
+  await expect(countField(page)).toHaveValue('');
+  await expect(page.getByRole('img', { name: 'Foto bukti' })).toHaveCount(0);
+  await recordMeasurement(page, '45');
+  await expect(page.getByRole('textbox', { name: 'BB', exact: true })).toHaveValue('');
+}
+
+/** Once the records went: no chip, no count line, and each stored exactly once. */
+export async function expectBothStoredOnce(
+  page: Page,
+  request: APIRequestContext,
+  account: Account,
+  baseUrl?: string,
+) {
+  await expect(page.getByText(CHIP)).toHaveCount(0);
+  await expect(page.getByText(/catatan belum terkirim/)).toHaveCount(0);
+  const held = await onServer(request, account, baseUrl);
+  expect(held.intakes).toHaveLength(1);
+  expect(held.intakes[0]).toMatchObject({ jumlah_ttd: 2 });
+  expect(held.intakes[0].bukti_ttd_photo).toBeTruthy();
+  expect(held.measurements).toHaveLength(1);
+  expect(held.measurements[0]).toMatchObject({ bb: 45 });
+  // The histories show them, from the server now.
+  await page.getByRole('radio', { name: 'Ukur' }).click();
+  await expect(page.getByTestId('measurement-entry')).toHaveCount(1);
+  await expect(page.getByTestId('measurement-entry')).toContainText('BB : 45');
+  await page.getByRole('radio', { name: 'Minum TTD' }).click();
+  await expect(page.getByRole('button', { name: /^Minum TTD .*Qty 2$/ })).toBeVisible();
+}
