@@ -1,10 +1,20 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+
 import { expect, test, type BrowserContext } from '@playwright/test';
 
+import { pathOpensApp } from '../server/src/http/ownPaths';
+import { killed, startServer, type Running } from '../server/test/processes';
+
 import {
+  journeysClientSecret,
   registerAccount,
   screenshotAtSizes,
   selectedTab,
   signIn,
+  skipIntro,
   staffCommand,
   watchPageErrors,
 } from './support/app';
@@ -15,10 +25,12 @@ import {
   RECORD_POSTS,
   expectBothStoredOnce,
   expectBothWaiting,
+  keptPaths,
   onServer,
   profile,
   profileOptions,
   recordBothKept,
+  recordIntake,
   recordMeasurement,
   shellKept,
   signInToHome,
@@ -92,6 +104,10 @@ test.describe('records made without a connection', () => {
       await expectBothStoredOnce(page, request, account);
       expect(new Set(posts).size).toBe(2);
       for (const key of posts) expect(key).toMatch(/^"[0-9a-f-]{36}"$/);
+      // The caches hold the shell alone: no API reply, no photo, none of the server's pages.
+      const kept = await keptPaths(page);
+      expect(kept).toContain('/index.html');
+      expect(kept.filter((pathname) => !pathOpensApp(pathname))).toEqual([]);
       expect(errors).toEqual([]);
     } finally {
       await browser.remove();
@@ -149,6 +165,216 @@ test.describe('records made without a connection', () => {
       .poll(async () => (await onServer(request, first)).measurements.map((row) => row.bb))
       .toEqual([47]);
     expect((await onServer(request, second)).measurements.map((row) => row.bb)).toEqual([52]);
+    expect(errors).toEqual([]);
+  });
+});
+
+test.describe('records made while the server is down', () => {
+  let dataDir: string;
+  let server: Running | undefined;
+  test.beforeEach(() => {
+    dataDir = mkdtempSync(path.resolve('e2e/output/stopped-'));
+  });
+  test.afterEach(async () => {
+    if (server) await killed(server.child);
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  test('wait through a reload and closing the browser, then are stored exactly once', async ({
+    request,
+    launchOptions,
+    viewport,
+    isMobile,
+    hasTouch,
+    locale,
+    userAgent,
+  }) => {
+    // A server of this journey's own that it stops and starts again on its port and data.
+    const settings = {
+      DATA_DIR: dataDir,
+      WEB_ROOT: path.resolve('e2e/output/dist'),
+      CLIENT_SECRET: journeysClientSecret(),
+      DEMO_ACCOUNT: '0',
+    };
+    server = await startServer(settings);
+    const { baseUrl } = server;
+    const browser = profile(
+      profileOptions({
+        launchOptions,
+        baseURL: baseUrl,
+        viewport,
+        isMobile,
+        hasTouch,
+        locale,
+        userAgent,
+      }),
+    );
+    try {
+      const account = await registerAccount(request, {}, baseUrl);
+      let page = await browser.open();
+      let errors = watchPageErrors(page);
+      await signInToHome(page, account);
+      await shellKept(page);
+
+      await killed(server.child);
+      await recordBothKept(page);
+      await expectBothWaiting(page);
+      expect((await page.reload())?.fromServiceWorker()).toBe(true);
+      await expectBothWaiting(page);
+      expect(errors).toEqual([]);
+
+      await browser.close();
+      page = await browser.open();
+      errors = watchPageErrors(page);
+      expect((await page.goto('/beranda'))?.fromServiceWorker()).toBe(true);
+      await expectBothWaiting(page);
+
+      // The server is back, on the same address and data: the outbox's next try goes through.
+      server = await startServer({ ...settings, PORT: new URL(baseUrl).port });
+      await expectBothStoredOnce(page, request, account, baseUrl);
+      expect(errors).toEqual([]);
+    } finally {
+      await browser.remove();
+    }
+  });
+});
+
+type Answered = { path: string; key: string; status: number; id: unknown; dropped: boolean };
+
+/**
+ * A proxy in front of the journeys' server that lets every request through, but for the first
+ * request of each record key it waits for the server's whole reply and then drops the
+ * connection: the server has stored the record, and the app never hears of it.
+ */
+async function startReplyDroppingProxy(target: string) {
+  const answered: Answered[] = [];
+  const proxy = http.createServer((incoming, outgoing) => {
+    const upstream = http.request(
+      `${target}${incoming.url ?? '/'}`,
+      { method: incoming.method, headers: incoming.headers },
+      (reply) => {
+        const key = String(incoming.headers['idempotency-key'] ?? '');
+        // A connection per request: Chromium itself sends a request again, unasked, when a
+        // kept-alive connection drops before the reply, and the app would never see the loss.
+        const headers = { ...reply.headers, connection: 'close' };
+        if (incoming.method !== 'POST' || !RECORD_POSTS.test(incoming.url ?? '') || !key) {
+          outgoing.writeHead(reply.statusCode ?? 502, headers);
+          reply.pipe(outgoing);
+          return;
+        }
+        const chunks: Buffer[] = [];
+        reply.on('data', (chunk: Buffer) => chunks.push(chunk));
+        reply.on('end', () => {
+          const dropped = !answered.some((seen) => seen.key === key);
+          const body = JSON.parse(Buffer.concat(chunks).toString()) as { data?: { id?: unknown } };
+          const status = reply.statusCode ?? 0;
+          answered.push({ path: incoming.url ?? '', key, status, id: body.data?.id, dropped });
+          if (dropped) incoming.socket.destroy();
+          else {
+            outgoing.writeHead(status, headers);
+            outgoing.end(Buffer.concat(chunks));
+          }
+        });
+      },
+    );
+    upstream.on('error', () => outgoing.destroy());
+    incoming.pipe(upstream);
+  });
+  await new Promise<void>((resolve) => proxy.listen(0, '127.0.0.1', resolve));
+  const { port } = proxy.address() as AddressInfo;
+  return {
+    baseUrl: `http://127.0.0.1:${port}`,
+    answered,
+    close: () =>
+      new Promise<void>((resolve) => {
+        proxy.closeAllConnections();
+        proxy.close(() => resolve());
+      }),
+  };
+}
+
+test('a reply lost after the server stored the record: the retry gets the first reply, one record is held', async ({
+  page,
+  request,
+  baseURL,
+}) => {
+  const errors = watchPageErrors(page);
+  await skipIntro(page);
+  const proxy = await startReplyDroppingProxy(baseURL ?? '');
+  try {
+    const account = await registerAccount(request);
+    await signInToHome(page, account, proxy.baseUrl);
+    await recordIntake(page, '2', true);
+    await expect(page.getByText(KEPT)).toBeVisible();
+    await recordMeasurement(page, '45');
+    await expectBothStoredOnce(page, request, account);
+
+    // Each record went twice under one key: the server stored it the first time, and its answer
+    // to the retry is that same record.
+    const tries = (path: string) => proxy.answered.filter((seen) => seen.path.endsWith(path));
+    for (const path of ['/ttd/minum', '/ukur/list']) {
+      const [first, retry, ...more] = tries(path);
+      expect(more).toEqual([]);
+      expect(first).toMatchObject({ status: 201, dropped: true });
+      expect(retry).toMatchObject({ status: 201, dropped: false, key: first.key, id: first.id });
+    }
+    const held = await onServer(request, account);
+    expect(held.intakes.map((row) => row.id)).toEqual([tries('/ttd/minum')[0].id]);
+    expect(held.measurements.map((row) => row.id)).toEqual([tries('/ukur/list')[0].id]);
+    expect(errors).toEqual([]);
+  } finally {
+    await proxy.close();
+  }
+});
+
+test.describe('a student in Jakarta', () => {
+  test.use({ timezoneId: 'Asia/Jakarta' });
+  const WIB = 7 * 3_600_000;
+  const DAY = 86_400_000;
+
+  /** Last Sunday at 19:00 and the Monday after it at 07:00, Jakarta time, both past. */
+  function lastWeekend(now = Date.now()) {
+    const wibMidnight = Math.floor((now + WIB) / DAY) * DAY - WIB;
+    const weekday = new Date(now + WIB).getUTCDay();
+    const sundayMidnight = wibMidnight - (weekday === 0 ? 7 : weekday) * DAY;
+    return {
+      sunday: sundayMidnight + 19 * 3_600_000,
+      monday: sundayMidnight + DAY + 7 * 3_600_000,
+    };
+  }
+
+  test('an intake recorded offline on Sunday and sent on Monday keeps Sunday’s time', async ({
+    page,
+    context,
+    request,
+  }) => {
+    const errors = watchPageErrors(page);
+    const { sunday, monday } = lastWeekend();
+    await page.clock.install({ time: sunday });
+    await skipIntro(page);
+    const account = await registerAccount(request);
+    await signInToHome(page, account);
+
+    await context.setOffline(true);
+    await recordIntake(page, '1', false);
+    await expect(page.getByText(KEPT)).toBeVisible();
+    await page.getByRole('tab', { name: /Beranda/ }).click();
+    await expect(page.getByText('Sudah minum TTD minggu ini')).toBeVisible();
+
+    // Monday morning, the connection is back.
+    await page.clock.setSystemTime(monday);
+    await context.setOffline(false);
+    await expect(page.getByText(CHIP)).toHaveCount(0);
+    const [stored, ...more] = (await onServer(request, account)).intakes;
+    expect(more).toEqual([]);
+    const at = Date.parse(String(stored.created_at));
+    expect(at).toBeGreaterThanOrEqual(sunday);
+    expect(at).toBeLessThan(sunday + 5 * 3_600_000);
+    // Home shown again on Monday: a new week, and Sunday's tablet counts for the week before.
+    await page.getByRole('tab', { name: /Akun Saya/ }).click();
+    await page.getByRole('tab', { name: /Beranda/ }).click();
+    await expect(page.getByText('Belum minum TTD minggu ini')).toBeVisible();
+    await expect(page.getByText('1 minggu berturut-turut')).toBeVisible();
     expect(errors).toEqual([]);
   });
 });

@@ -115,10 +115,12 @@ export async function recordMeasurement(page: Page, bb: string) {
   await submit(page);
 }
 
+/** Signs in and waits for home's card: the outbox keeps records once the user is known. */
 export async function signInToHome(page: Page, account: Account, baseUrl = '') {
   await page.goto(`${baseUrl}/`);
   await signIn(page, account);
   await expect(selectedTab(page)).toHaveText(/Beranda/);
+  await expect(page.getByText(account.fullname)).toBeVisible();
 }
 
 /** Home with both waiting records: the line above the histories, a chip in each history. */
@@ -151,6 +153,7 @@ export async function expectBothStoredOnce(
   account: Account,
   baseUrl?: string,
 ) {
+  await page.getByRole('tab', { name: /Beranda/ }).click();
   await expect(page.getByText(CHIP)).toHaveCount(0);
   await expect(page.getByText(/catatan belum terkirim/)).toHaveCount(0);
   const held = await onServer(request, account, baseUrl);
@@ -165,4 +168,17 @@ export async function expectBothStoredOnce(
   await expect(page.getByTestId('measurement-entry')).toContainText('BB : 45');
   await page.getByRole('radio', { name: 'Minum TTD' }).click();
   await expect(page.getByRole('button', { name: /^Minum TTD .*Qty 2$/ })).toBeVisible();
+}
+
+/** The paths of everything the page's caches hold. */
+export async function keptPaths(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const paths: string[] = [];
+    for (const name of await caches.keys()) {
+      for (const request of await (await caches.open(name)).keys()) {
+        paths.push(new URL(request.url).pathname);
+      }
+    }
+    return paths;
+  });
 }

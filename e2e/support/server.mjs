@@ -20,6 +20,8 @@ const child = spawn(process.execPath, ['scripts/start.mjs'], {
     DATA_DIR: dataDir,
     WEB_ROOT: 'e2e/output/dist',
     EXPO_PUBLIC_KIT_GALLERY: '1',
+    // Waiting records are tried again within seconds, not minutes, once the server is back.
+    EXPO_PUBLIC_OUTBOX_MAX_RETRY_MS: '4000',
   },
 });
 const stop = () => child.kill('SIGTERM');
