@@ -199,14 +199,15 @@ export async function screenshotAtSizes(page: Page, name: string): Promise<void>
 export async function apiToken(
   request: APIRequestContext,
   account: Pick<Account, 'username' | 'password'>,
-  /** Another server than the journeys' own, on the same client secret. */
+  /** Another server than the journeys' own, and its client secret when it has another. */
   baseUrl?: string,
+  clientSecret = journeysClientSecret(),
 ): Promise<string> {
   const reply = await request.post(apiUrl('api/v1/token', baseUrl), {
     data: {
       grant_type: 'password',
       client_id: '2',
-      client_secret: journeysClientSecret(),
+      client_secret: clientSecret,
       username: account.username,
       password: account.password,
     },

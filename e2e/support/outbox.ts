@@ -70,8 +70,14 @@ export async function shellKept(page: Page): Promise<void> {
 }
 
 /** What the server holds for the account, through its API. */
-export async function onServer(request: APIRequestContext, account: Account, baseUrl?: string) {
-  const headers = { Authorization: `Bearer ${await apiToken(request, account, baseUrl)}` };
+export async function onServer(
+  request: APIRequestContext,
+  account: Account,
+  baseUrl?: string,
+  clientSecret?: string,
+) {
+  const token = await apiToken(request, account, baseUrl, clientSecret);
+  const headers = { Authorization: `Bearer ${token}` };
   const read = async (apiPath: string) =>
     (
       (await (await request.get(apiUrl(apiPath, baseUrl), { headers })).json()) as {
