@@ -232,6 +232,30 @@ describe('tries against a server that says "later"', () => {
     // Two tries without a reply, the refusal, the measurement behind it; nothing after.
     expect(posts()).toHaveLength(4);
   });
+
+  it('a retry timer set in one student’s session never sends their record in another’s', async () => {
+    const { store, user } = await signedIn();
+    pointAppAt(faulty.baseUrl);
+    answer = () => ({ status: 503, body: '{}' });
+    await store.dispatch(storeMinumTtd(intake('punya A')));
+    expect(posts()).toHaveLength(1);
+
+    // Another student signs in on the same device, in the same running app.
+    pointAppAt(server.baseUrl, server.clientSecret);
+    const other = await server.createUser();
+    await setAuthorization({ access_token: await server.signIn(other), token_type: 'Bearer' });
+    await store.dispatch(getUser());
+    await after(10 * 60_000);
+    expect(posts()).toHaveLength(1);
+    expect(waitingOf(store)).toEqual([]);
+    expect(await onServer()).toEqual({ intakes: [], measurements: [] });
+
+    // The first student again: their record goes, to their own account.
+    await setAuthorization({ access_token: await server.signIn(user), token_type: 'Bearer' });
+    await store.dispatch(getUser());
+    await store.dispatch(drainOutbox());
+    expect(await onServer()).toEqual({ intakes: ['punya A'], measurements: [] });
+  });
 });
 
 describe('records belong to the user who made them', () => {
