@@ -3,7 +3,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
-import { expect, test, type BrowserContext } from '@playwright/test';
+import { expect, type BrowserContext } from '@playwright/test';
 
 import { pathOpensApp } from '../server/src/http/ownPaths';
 import { killed, startServer, type Running } from '../server/test/processes';
@@ -23,17 +23,17 @@ import {
   CHIP,
   KEPT,
   RECORD_POSTS,
+  UNTIL_JOURNEY_ENDS,
   expectBothStoredOnce,
   expectBothWaiting,
   keptPaths,
   onServer,
-  profile,
-  profileOptions,
   recordBothKept,
   recordIntake,
   recordMeasurement,
   shellKept,
   signInToHome,
+  test,
 } from './support/outbox';
 
 /** Record requests fail as with no connection, while everything else still loads. */
@@ -46,72 +46,60 @@ async function cutRecordPosts(context: BrowserContext) {
 test.describe('records made without a connection', () => {
   test('wait on the device through a reload and closing the browser offline, then are stored exactly once', async ({
     request,
-    launchOptions,
-    baseURL,
-    viewport,
-    isMobile,
-    hasTouch,
-    locale,
-    userAgent,
+    newProfile,
   }) => {
-    const browser = profile(
-      profileOptions({ launchOptions, baseURL, viewport, isMobile, hasTouch, locale, userAgent }),
-    );
-    try {
-      const account = await registerAccount(request);
-      let page = await browser.open();
-      let errors = watchPageErrors(page);
-      await signInToHome(page, account);
-      await shellKept(page);
+    const browser = newProfile();
+    const account = await registerAccount(request);
+    let page = await browser.open();
+    let errors = watchPageErrors(page);
+    await signInToHome(page, account);
+    await shellKept(page);
 
-      await browser.context.setOffline(true);
-      await recordBothKept(page);
-      await expectBothWaiting(page);
-      await page.getByRole('radio', { name: 'Minum TTD' }).click();
-      await screenshotAtSizes(page, 'home-waiting');
-      await checkAccessibility(page, 'home, records waiting');
-      // The waiting intake opens with the photo kept on the device.
-      await page.getByRole('button', { name: new RegExp(CHIP) }).click();
-      const proof = page.getByTestId('intake-detail').getByRole('img', { name: 'Foto bukti' });
-      await expect(proof).toBeVisible();
-      await expect(proof).toHaveJSProperty('complete', true);
-      await page.getByRole('button', { name: 'Tutup' }).click();
+    await browser.context.setOffline(true);
+    await recordBothKept(page);
+    await expectBothWaiting(page);
+    await page.getByRole('radio', { name: 'Minum TTD' }).click();
+    await screenshotAtSizes(page, 'home-waiting');
+    await checkAccessibility(page, 'home, records waiting');
+    // The waiting intake opens with the photo kept on the device.
+    await page.getByRole('button', { name: new RegExp(CHIP) }).click();
+    const proof = page.getByTestId('intake-detail').getByRole('img', { name: 'Foto bukti' });
+    await expect(proof).toBeVisible();
+    await expect(proof).toHaveJSProperty('complete', true);
+    await page.getByRole('button', { name: 'Tutup' }).click();
 
-      // A reload with no connection: the page comes from the kept shell.
-      const reloaded = await page.reload();
-      expect(reloaded?.fromServiceWorker()).toBe(true);
-      await expectBothWaiting(page);
-      expect(errors).toEqual([]);
+    // A reload with no connection: the page comes from the kept shell.
+    const reloaded = await page.reload();
+    expect(reloaded?.fromServiceWorker()).toBe(true);
+    await expectBothWaiting(page);
+    expect(errors).toEqual([]);
 
-      // The browser closes and opens again on the same profile, still with no connection.
-      await browser.close();
-      page = await browser.open();
-      errors = watchPageErrors(page);
-      await browser.context.setOffline(true);
-      const opened = await page.goto('/beranda');
-      expect(opened?.fromServiceWorker()).toBe(true);
-      await expectBothWaiting(page);
-      expect(await onServer(request, account)).toMatchObject({ intakes: [], measurements: [] });
+    // The browser closes and opens again on the same profile, still with no connection.
+    await browser.close();
+    page = await browser.open();
+    errors = watchPageErrors(page);
+    await browser.context.setOffline(true);
+    const opened = await page.goto('/beranda');
+    expect(opened?.fromServiceWorker()).toBe(true);
+    await expectBothWaiting(page);
+    expect(await onServer(request, account)).toMatchObject({ intakes: [], measurements: [] });
 
-      // The connection returns.
-      const posts: string[] = [];
-      page.on('request', (sent) => {
-        if (sent.method() === 'POST' && RECORD_POSTS.test(sent.url())) {
-          posts.push(sent.headers()['idempotency-key'] ?? '');
-        }
-      });
-      await browser.context.setOffline(false);
-      await expectBothStoredOnce(page, request, account);
-      expect(new Set(posts).size).toBe(2);
-      for (const key of posts) expect(key).toMatch(/^"[0-9a-f-]{36}"$/);
-      // The caches hold the shell alone: no API reply, no photo, none of the server's pages.
-      const kept = await keptPaths(page);
-      expect(kept).toContain('/index.html');
-      expect(kept.filter((pathname) => !pathOpensApp(pathname))).toEqual([]);
-      expect(errors).toEqual([]);
-    } finally {
-      await browser.remove();
-    }
+    // The connection returns.
+    const posts: string[] = [];
+    page.on('request', (sent) => {
+      if (sent.method() === 'POST' && RECORD_POSTS.test(sent.url())) {
+        posts.push(sent.headers()['idempotency-key'] ?? '');
+      }
+    });
+    await browser.context.setOffline(false);
+    await expectBothStoredOnce(page, request, account);
+    expect(new Set(posts).size).toBe(2);
+    for (const key of posts) expect(key).toMatch(/^"[0-9a-f-]{36}"$/);
+    // The caches hold the shell alone: no API reply, no photo, none of the server's pages.
+    const kept = await keptPaths(page);
+    expect(kept).toContain('/index.html');
+    expect(kept.filter((pathname) => !pathOpensApp(pathname))).toEqual([]);
+    expect(errors).toEqual([]);
   });
 
   test('logout asks first; another student on the same browser never sends them', async ({
@@ -182,12 +170,7 @@ test.describe('records made while the server is down', () => {
 
   test('wait through a reload and closing the browser, then are stored exactly once', async ({
     request,
-    launchOptions,
-    viewport,
-    isMobile,
-    hasTouch,
-    locale,
-    userAgent,
+    newProfile,
   }) => {
     // A server of this journey's own that it stops and starts again on its port and data.
     const settings = {
@@ -198,44 +181,30 @@ test.describe('records made while the server is down', () => {
     };
     server = await startServer(settings);
     const { baseUrl } = server;
-    const browser = profile(
-      profileOptions({
-        launchOptions,
-        baseURL: baseUrl,
-        viewport,
-        isMobile,
-        hasTouch,
-        locale,
-        userAgent,
-      }),
-    );
-    try {
-      const account = await registerAccount(request, {}, baseUrl);
-      let page = await browser.open();
-      let errors = watchPageErrors(page);
-      await signInToHome(page, account);
-      await shellKept(page);
+    const browser = newProfile(baseUrl);
+    const account = await registerAccount(request, {}, baseUrl);
+    let page = await browser.open();
+    let errors = watchPageErrors(page);
+    await signInToHome(page, account);
+    await shellKept(page);
 
-      await killed(server.child);
-      await recordBothKept(page);
-      await expectBothWaiting(page);
-      expect((await page.reload())?.fromServiceWorker()).toBe(true);
-      await expectBothWaiting(page);
-      expect(errors).toEqual([]);
+    await killed(server.child);
+    await recordBothKept(page);
+    await expectBothWaiting(page);
+    expect((await page.reload())?.fromServiceWorker()).toBe(true);
+    await expectBothWaiting(page);
+    expect(errors).toEqual([]);
 
-      await browser.close();
-      page = await browser.open();
-      errors = watchPageErrors(page);
-      expect((await page.goto('/beranda'))?.fromServiceWorker()).toBe(true);
-      await expectBothWaiting(page);
+    await browser.close();
+    page = await browser.open();
+    errors = watchPageErrors(page);
+    expect((await page.goto('/beranda'))?.fromServiceWorker()).toBe(true);
+    await expectBothWaiting(page);
 
-      // The server is back, on the same address and data: the outbox's next try goes through.
-      server = await startServer({ ...settings, PORT: new URL(baseUrl).port });
-      await expectBothStoredOnce(page, request, account, baseUrl);
-      expect(errors).toEqual([]);
-    } finally {
-      await browser.remove();
-    }
+    // The server is back, on the same address and data: the outbox's next try goes through.
+    server = await startServer({ ...settings, PORT: new URL(baseUrl).port });
+    await expectBothStoredOnce(page, request, account, baseUrl);
+    expect(errors).toEqual([]);
   });
 });
 
@@ -364,7 +333,7 @@ test.describe('a student in Jakarta', () => {
     // Monday morning, the connection is back.
     await page.clock.setSystemTime(monday);
     await context.setOffline(false);
-    await expect(page.getByText(CHIP)).toHaveCount(0);
+    await expect(page.getByText(CHIP)).toHaveCount(0, UNTIL_JOURNEY_ENDS);
     const [stored, ...more] = (await onServer(request, account)).intakes;
     expect(more).toEqual([]);
     const at = Date.parse(String(stored.created_at));

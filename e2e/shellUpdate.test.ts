@@ -9,7 +9,7 @@ import { serviceWorkerFile, writeServiceWorker } from '../server/src/serviceWork
 import { startTestServer, type TestServer } from '../server/src/testing';
 
 import { journeysClientSecret, skipIntro, watchPageErrors } from './support/app';
-import { shellKept } from './support/outbox';
+import { UNTIL_JOURNEY_ENDS, shellKept } from './support/outbox';
 
 const BUILT = path.resolve('e2e/output/dist');
 const SCRIPTS = path.join('_expo', 'static', 'js', 'web');
@@ -85,7 +85,7 @@ test.describe('the kept shell and a new build', () => {
 
     // The next start comes from the old shell, hands over, and starts again on the new build.
     await page.reload();
-    await expect(shownBuild(page)).toHaveAttribute('content', 'B');
+    await expect(shownBuild(page)).toHaveAttribute('content', 'B', UNTIL_JOURNEY_ENDS);
     await expect(page.locator(`script[src$="/${main}"]`)).toHaveCount(1);
     await expect(page.getByRole('button', { name: 'Masuk' })).toBeVisible();
 

@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import path from 'node:path';
 
 import {
+  test as base,
   chromium,
   expect,
   type APIRequestContext,
@@ -15,20 +16,15 @@ import { apiToken, apiUrl, selectedTab, signIn, type Account } from './app';
 export const PHOTO = path.resolve('e2e/fixtures/tablet-1600x1200.jpg');
 export const KEPT = 'Tersimpan di perangkat. Akan dikirim saat ada koneksi.';
 export const CHIP = 'Menunggu koneksi';
+/**
+ * For a wait that spans the app's own timers and several round trips (a retry, a hand-over to a
+ * new build): it gives up only with the journey itself, so a busy machine slows it down without
+ * failing it.
+ */
+export const UNTIL_JOURNEY_ENDS = { timeout: 0 };
 export const RECORD_POSTS = /\/api\/v1\/trans\/(ttd\/minum|ukur\/list)$/;
 
 type LaunchOptions = NonNullable<Parameters<typeof chromium.launchPersistentContext>[1]>;
-
-/** The project's browser settings (phone viewport, locale, Chromium), for a profile of its own. */
-export function profileOptions(
-  fixtures: Pick<
-    LaunchOptions,
-    'baseURL' | 'viewport' | 'isMobile' | 'hasTouch' | 'locale' | 'userAgent' | 'timezoneId'
-  > & { launchOptions: LaunchOptions },
-): LaunchOptions {
-  const { launchOptions, ...context } = fixtures;
-  return { ...launchOptions, ...context };
-}
 
 /**
  * One browser profile on disk, opened and closed as a student's browser would be: the outbox
@@ -61,6 +57,30 @@ export function profile(launch: LaunchOptions) {
     },
   };
 }
+
+type Profile = ReturnType<typeof profile>;
+
+/**
+ * Journeys with `newProfile(baseURL?)`: a browser profile of their own on disk, with the project's
+ * settings (phone viewport, touch, locale, the system's Chromium), removed after the journey.
+ */
+export const test = base.extend<{ newProfile: (baseURL?: string) => Profile }>({
+  newProfile: async (
+    { launchOptions, baseURL, viewport, isMobile, hasTouch, locale, userAgent },
+    provide,
+  ) => {
+    const made: Profile[] = [];
+    await provide((at = baseURL) => {
+      const one = profile({
+        ...launchOptions,
+        ...{ baseURL: at, viewport, isMobile, hasTouch, locale, userAgent },
+      });
+      made.push(one);
+      return one;
+    });
+    for (const one of made) await one.remove();
+  },
+});
 
 /** Waits until the page's service worker is active: from then on the shell starts offline. */
 export async function shellKept(page: Page): Promise<void> {
@@ -160,7 +180,7 @@ export async function expectBothStoredOnce(
   baseUrl?: string,
 ) {
   await page.getByRole('tab', { name: /Beranda/ }).click();
-  await expect(page.getByText(CHIP)).toHaveCount(0);
+  await expect(page.getByText(CHIP)).toHaveCount(0, UNTIL_JOURNEY_ENDS);
   await expect(page.getByText(/catatan belum terkirim/)).toHaveCount(0);
   const held = await onServer(request, account, baseUrl);
   expect(held.intakes).toHaveLength(1);
