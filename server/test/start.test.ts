@@ -6,6 +6,7 @@ import path from 'node:path';
 
 import { freshSecretsEnv } from '../src/testing';
 import { buildInputsDigest } from '../src/webBuild';
+import { serviceWorkerFile } from '../src/serviceWorker';
 
 import { freePort, root, serverEnv } from './processes';
 
@@ -78,6 +79,7 @@ describe('npm start and npm run server as processes', () => {
         path.join(scripts, 'index-1.js'),
         `var t={client_id:'2',client_secret:"${secrets.CLIENT_SECRET}"};`,
       );
+      writeFileSync(path.join(scratch, 'dist', serviceWorkerFile), '');
       writeFileSync(path.join(scratch, 'dist', '.build-inputs.sha256'), buildInputsDigest(env));
 
       // Its own process group, so that the clean-up reaches whatever it leaves behind.

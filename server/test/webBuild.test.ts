@@ -4,6 +4,7 @@ import path from 'node:path';
 
 import { randomAlphanumeric } from '../src/secrets';
 import { buildInputsDigest, staleBecause, webBuildTarget } from '../src/webBuild';
+import { serviceWorkerFile } from '../src/serviceWorker';
 
 let scratch: string;
 beforeEach(() => {
@@ -59,7 +60,10 @@ describe('whether the build on disk is current', () => {
     writeFileSync(path.join(root, 'src', 'screens', 'Home.test.tsx'), 'it("a", () => {});\n');
     writeFileSync(path.join(root, 'package-lock.json'), '{"lockfileVersion":3}\n');
     writeFileSync(path.join(webRoot, 'index.html'), '<!DOCTYPE html>');
-    writeFileSync(path.join(webRoot, 'sw.js'), 'self.addEventListener("fetch", () => {});');
+    writeFileSync(
+      path.join(webRoot, serviceWorkerFile),
+      'self.addEventListener("fetch", () => {});',
+    );
     writeFileSync(path.join(scripts, 'index-1.js'), chunk(secret));
     writeFileSync(path.join(webRoot, '.build-inputs.sha256'), `${buildInputsDigest(env, root)}\n`);
     return { root, webRoot, scripts, target: { webRoot, clientSecret: secret } };
@@ -93,7 +97,7 @@ describe('whether the build on disk is current', () => {
     ],
     [
       'a build from before the service worker',
-      ({ webRoot }) => rmSync(path.join(webRoot, 'sw.js')),
+      ({ webRoot }) => rmSync(path.join(webRoot, serviceWorkerFile)),
       'no service worker',
     ],
     [
