@@ -84,8 +84,18 @@ test.describe('the kept shell and a new build', () => {
     await expect(shownBuild(page)).toHaveAttribute('content', 'A');
 
     // The next start comes from the old shell, hands over, and starts again on the new build.
-    await page.reload();
-    await expect(shownBuild(page)).toHaveAttribute('content', 'B', UNTIL_JOURNEY_ENDS);
+    // In Chromium driven by Playwright the waiting worker now and then does not act on the
+    // hand-over at once (about one start in four here); the start after that hands over again.
+    // Without the hand-over no number of reloads ever shows the new build.
+    await expect
+      .poll(
+        async () => {
+          await page.reload();
+          return shownBuild(page).getAttribute('content', { timeout: 0 });
+        },
+        { intervals: [3_000], ...UNTIL_JOURNEY_ENDS },
+      )
+      .toBe('B');
     await expect(page.locator(`script[src$="/${main}"]`)).toHaveCount(1);
     await expect(page.getByRole('button', { name: 'Masuk' })).toBeVisible();
 
