@@ -86,6 +86,8 @@ export interface ServerOptions {
   dailyLimits?: { [K in keyof typeof defaultDailyLimits]?: number | undefined };
   /** How old a photo file no record names must be before the sweep removes it (default: 15 min). */
   orphanPhotoGraceMs?: number;
+  /** Days a proof photo is kept after its intake arrived (default: 400); the intake stays. */
+  photoRetentionDays?: number;
   /** Below this much free space in the data folder, new photos and registrations get 507. */
   minFreeBytes?: number;
   /** How much space the data folder has left (default: asks the file system). */
@@ -148,6 +150,9 @@ export const defaultDailyLimits = { intakes: 50, measurements: 20, photos: 20 };
 
 export const defaultMinFreeBytes = 256 * 1024 * 1024;
 
+/** A school year and a term: a proof photo has served its purpose long before. */
+export const defaultPhotoRetentionDays = 400;
+
 /** A photo address outlives its page by little: the app reads the history again when it needs it. */
 export const defaultPhotoUrlTtlSeconds = 600;
 
@@ -165,6 +170,8 @@ declare module 'fastify' {
       bodies: BodyGate;
       /** Photos being decoded now. */
       decodes: Admission<number>;
+      /** The hourly sweep (expired tokens and counters, photos past their time, orphans), now. */
+      sweep: () => Promise<void>;
     };
   }
 }
@@ -262,6 +269,7 @@ export async function buildApp(options: ServerOptions): Promise<FastifyInstance>
     publicBaseUrl,
     photoUrlTtlSeconds: options.photoUrlTtlSeconds ?? defaultPhotoUrlTtlSeconds,
     cleanPhoto: options.photoCleaning ?? normalizePhoto,
+    log,
   };
 
   const given = options.connectionTimes;
@@ -295,6 +303,24 @@ export async function buildApp(options: ServerOptions): Promise<FastifyInstance>
     routerOptions: { ignoreTrailingSlash: true },
     genReqId: requestIdMaker(),
   });
+  // Photos past their time, and what a killed photo write left behind, go at start and then
+  // every hour, like expired tokens.
+  const orphanGraceMs = options.orphanPhotoGraceMs ?? 15 * 60_000;
+  const retentionDays = options.photoRetentionDays ?? defaultPhotoRetentionDays;
+  const sweepPhotos = async () => {
+    await store.expirePhotos(retentionDays);
+    await store.sweepOrphanPhotos(orphanGraceMs);
+  };
+  const failed = (what: string) => (error: unknown) => {
+    log(`error ${what} sweep: ${error instanceof Error ? error.message : String(error)}`);
+  };
+  const hourly = async () => {
+    await Promise.all([
+      store.sweepExpired().catch(failed('token')),
+      sweepPhotos().catch(failed('photo')),
+    ]);
+  };
+
   const readiness = installReadiness(app, store, options.database?.connectTimeoutMs ?? 5000);
   app.decorate('zefra', {
     store,
@@ -305,6 +331,7 @@ export async function buildApp(options: ServerOptions): Promise<FastifyInstance>
     readiness,
     bodies: ctx.bodies,
     decodes: ctx.decodes,
+    sweep: hourly,
   });
   app.decorateRequest('session', null);
   capConnectionsPerAddress(
@@ -334,18 +361,8 @@ export async function buildApp(options: ServerOptions): Promise<FastifyInstance>
   registerMediaRoutes(app, ctx);
   await installWebApp(app, options.webRoot);
 
-  // What a killed photo write left behind goes at start and then every hour, like expired tokens.
-  const orphanGraceMs = options.orphanPhotoGraceMs ?? 15 * 60_000;
-  const sweepPhotos = () => store.sweepOrphanPhotos(orphanGraceMs);
   await sweepPhotos();
-  const sweep = setInterval(() => {
-    store.sweepExpired().catch((error: unknown) => {
-      log(`error token sweep: ${error instanceof Error ? error.message : String(error)}`);
-    });
-    sweepPhotos().catch((error: unknown) => {
-      log(`error photo sweep: ${error instanceof Error ? error.message : String(error)}`);
-    });
-  }, 3600_000);
+  const sweep = setInterval(() => void hourly(), 3600_000);
   sweep.unref();
   app.addHook('onClose', async () => {
     clearInterval(sweep);

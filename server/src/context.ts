@@ -29,4 +29,6 @@ export interface AppContext {
   photoUrlTtlSeconds: number;
   /** What a proof photo goes through before it is stored. */
   cleanPhoto: PhotoCleaning;
+  /** The server's log: a tag and a message, never personal data. */
+  log: (line: string) => void;
 }

@@ -14,6 +14,7 @@ import { settingsFromEnv } from './settings';
 import {
   documentTypes,
   issueResetCode,
+  eraseUser,
   maxDocumentBytes,
   notifyUser,
   replaceDocument,
@@ -30,6 +31,8 @@ const usage = `Usage: npm run server -- [command]
   revoke <username>            end every session of a user
   reset-code <username>        print a reset code for a forgotten password (valid 30 minutes,
                                once); the student sets a new password with it in the app
+  erase <username>             erase an account and everything kept of it (records, photos,
+                               notifications, sessions); its NIK, user name and e-mail are free
   document <${documentTypes.join('|')}> <file.html>
                                replace the terms or the privacy policy with an HTML file
   copy-to-postgres             copy the data folder (DATA_DIR) into the empty database at
@@ -135,6 +138,17 @@ async function resetCode(args: string[]): Promise<void> {
   }
 }
 
+async function erase(args: string[]): Promise<void> {
+  const [username] = args;
+  if (!username || args.length !== 1) throw new Error(usage);
+  const store = await staffStore();
+  try {
+    await eraseUser(store, username, (line) => process.stdout.write(`${line}\n`));
+  } finally {
+    await store.close();
+  }
+}
+
 async function documentCommand(args: string[]): Promise<void> {
   const [type, file] = args;
   if (!type || !file) throw new Error(usage);
@@ -188,6 +202,8 @@ async function main(argv: string[]): Promise<void> {
       return revoke(rest);
     case 'reset-code':
       return resetCode(rest);
+    case 'erase':
+      return erase(rest);
     case 'document':
       return documentCommand(rest);
     case 'copy-to-postgres':

@@ -110,6 +110,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
         measurements: positiveInt(env, 'DAILY_MEASUREMENT_LIMIT'),
         photos: positiveInt(env, 'DAILY_PHOTO_LIMIT'),
       },
+      photoRetentionDays: positiveInt(env, 'PHOTO_RETENTION_DAYS'),
       minFreeBytes: nonNegativeInt(env, 'MIN_FREE_DISK_MB', (mb) => mb * 1024 * 1024),
       connectionTimes: {
         headersTimeoutMs: seconds(positiveInt(env, 'HEADERS_TIMEOUT_SECONDS')),

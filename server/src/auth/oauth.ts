@@ -3,6 +3,7 @@ import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import type { AppContext } from '../context';
+import type { AttemptKeys } from '../db/store';
 import { bodyRecord } from '../http/bodies';
 import { sentAsIs } from '../http/compression';
 import { sendTooManyAttempts } from '../http/errors';
@@ -68,8 +69,26 @@ const digest = (text: string) => createHash('sha256').update(text).digest('hex')
  * change counts here too.
  */
 export function nameAtAddressLimit(ctx: AppContext, login: string, ip: string): ScopedLimit {
-  const key = digest(`${digest(login.trim().toLowerCase())}\n${addressKey(ip)}`);
+  const key = `${nameKey(login)}.${digest(addressKey(ip))}`;
   return { scope: 'sign-in-user-address', limit: ctx.signIn.perUserAtAddress, key };
+}
+
+/** A name as the database matches it (ASCII case folded, outer blanks dropped), by its digest. */
+function nameKey(login: string): string {
+  return digest(login.trim().toLowerCase());
+}
+
+/**
+ * Every sign-in counter that names the account: its user name and e-mail address, alone and at
+ * any address, and its device tokens (keyed under the account's id). Erasing the account takes
+ * them too, so nothing of it stays and a new account under the same name starts with none.
+ */
+export function signInCountersOf(user: { id: number; username: string; email: string }) {
+  return [user.username, user.email].flatMap((name) => [
+    { scope: 'sign-in-user', key: nameKey(name) },
+    { scope: 'sign-in-user-address', prefix: `${nameKey(name)}.` },
+    { scope: 'sign-in-device', prefix: `${user.id}.` },
+  ]) satisfies AttemptKeys[];
 }
 
 /**
@@ -91,7 +110,7 @@ function signInLimitsFor(
   if (!known) return [address];
   return [
     nameAtAddressLimit(ctx, login, ip),
-    { scope: 'sign-in-user', limit: ctx.signIn.perUser, key: digest(login.toLowerCase()) },
+    { scope: 'sign-in-user', limit: ctx.signIn.perUser, key: nameKey(login) },
     address,
   ];
 }
@@ -138,7 +157,7 @@ export function registerOAuthRoutes(app: FastifyInstance, ctx: AppContext): void
     const limits = signInLimitsFor(ctx, login, request.ip, user !== undefined);
     const byDevice = device
       ? await beginAttempts(ctx.store, [
-          { scope: 'sign-in-device', key: device, limit: ctx.signIn.perDevice },
+          { scope: 'sign-in-device', key: `${user.id}.${device}`, limit: ctx.signIn.perDevice },
         ])
       : undefined;
     const begun = byDevice?.ok ? byDevice : await beginAttempts(ctx.store, limits);

@@ -131,6 +131,11 @@ export class AttemptLimiter {
     this.windows.delete(key);
   }
 
+  /** Forgets the settled attempts of every key that starts with `prefix`. */
+  resetPrefix(prefix: string): void {
+    for (const key of this.windows.keys()) if (key.startsWith(prefix)) this.windows.delete(key);
+  }
+
   private livePending(key: string): Pending | undefined {
     const entry = this.pending.get(key);
     if (!entry) return undefined;

@@ -27,6 +27,9 @@ export const accountColumns = [
 
 export const pushTokensPerUser = 10;
 
+/** Photos the retention sweep lets go of per transaction, so that writers wait little. */
+export const photoBatch = 500;
+
 /** `%`, `_` and the escape character itself are data in a search, never patterns. */
 export function escapeLike(text: string): string {
   return text.replace(/[\\%_]/g, (ch) => `\\${ch}`);

@@ -8,7 +8,7 @@ import type { ImageKind } from '../media/images';
 
 import { takenField, translatePgError } from './pgErrors';
 import { translatingFailures } from './translated';
-import { accountColumns, escapeLike, keyedRow, pushTokensPerUser } from './columns';
+import { accountColumns, escapeLike, keyedRow, photoBatch, pushTokensPerUser } from './columns';
 import type {
   DocumentRow,
   HealthCentreItem,
@@ -32,7 +32,7 @@ type Queryable = Pick<Pool | PoolClient, 'query'>;
 
 /** Keys of the advisory locks taken by the server, in a namespace of their own. */
 export const lockNamespace = 7345;
-export const locks = { migrate: 1, sweep: 2 } as const;
+export const locks = { migrate: 1, sweep: 2, photoRetention: 3 } as const;
 
 /** Milliseconds since the epoch by the database's clock, for the BIGINT times. */
 const nowMs = `(extract(epoch FROM clock_timestamp()) * 1000)::bigint`;
@@ -442,6 +442,33 @@ export function createPgStore(pool: Pool): Store {
       );
     },
 
+    eraseUser: (userId, counters) =>
+      transaction(async (client) => {
+        // The user's lock, as a record's write takes it: none is half-way in while the rows go.
+        await client.query('SELECT pg_advisory_xact_lock($1)', [userId]);
+        // Intakes first: they name the photos.
+        for (const table of [
+          'intakes',
+          'photos',
+          'measurements',
+          'notifications',
+          'push_tokens',
+          'access_tokens',
+        ]) {
+          await client.query(`DELETE FROM ${table} WHERE user_id = $1`, [userId]);
+        }
+        for (const counter of counters) {
+          await client.query(
+            'key' in counter
+              ? 'DELETE FROM attempt_windows WHERE scope = $1 AND key = $2'
+              : 'DELETE FROM attempt_windows WHERE scope = $1 AND starts_with(key, $2)',
+            [counter.scope, 'key' in counter ? counter.key : counter.prefix],
+          );
+        }
+        const erased = await client.query('DELETE FROM users WHERE id = $1', [userId]);
+        return erased.rowCount === 1 ? { ok: true } : { ok: false, reason: 'missing' };
+      }),
+
     savePushToken: (userId, token, type) =>
       transaction(async (client) => {
         await client.query(
@@ -646,6 +673,38 @@ export function createPgStore(pool: Pool): Store {
     getNews: (id) => one<NewsRow>(`${newsSelect} WHERE n.id = $1`, [id]),
     // Photos are written in the transaction of their intake: none is ever left without one.
     sweepOrphanPhotos: async () => 0,
+    expirePhotos: async (days) => {
+      let expired = 0;
+      for (;;) {
+        const batch = await transaction(async (client) => {
+          // One node at a time; the others find the photos gone at their next round.
+          const turn = await one<{ ours: boolean }>(
+            'SELECT pg_try_advisory_xact_lock($1, $2) AS ours',
+            [lockNamespace, locks.photoRetention],
+            client,
+          );
+          if (!turn?.ours) return 0;
+          // The intakes let go of their photos first: their photo_name references them.
+          const names = await all<{ photo_name: string }>(
+            `UPDATE intakes i SET photo_name = NULL FROM (
+               SELECT id, photo_name FROM intakes
+               WHERE photo_name IS NOT NULL AND received_at < now() - make_interval(days => $1)
+               ORDER BY received_at LIMIT $2 FOR UPDATE) due
+             WHERE i.id = due.id RETURNING due.photo_name`,
+            [days, photoBatch],
+            client,
+          );
+          if (names.length > 0) {
+            await client.query('DELETE FROM photos WHERE name = ANY($1)', [
+              names.map((row) => row.photo_name),
+            ]);
+          }
+          return names.length;
+        });
+        expired += batch;
+        if (batch < photoBatch) return expired;
+      }
+    },
 
     getDocument: (type) =>
       one<DocumentRow>('SELECT type, title, body, updated_at FROM documents WHERE type = $1', [

@@ -179,6 +179,11 @@ const migrations: readonly string[] = [
   );
   CREATE INDEX password_reset_codes_by_expiry ON password_reset_codes(expires_at);
   `,
+  // Proof photos are kept for a limited time: the sweep finds the intakes whose photo is due by
+  // their arrival, and only those with a photo are in the index.
+  `
+  CREATE INDEX intakes_photos_by_arrival ON intakes(received_at) WHERE photo_name IS NOT NULL;
+  `,
 ];
 
 export const schemaVersion = migrations.length;

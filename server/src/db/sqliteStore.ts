@@ -3,7 +3,7 @@ import type Database from 'better-sqlite3';
 import { AttemptLimiter } from '../auth/rateLimit';
 import type { PhotoStore } from '../media/photos';
 
-import { accountColumns, escapeLike, keyedRow, pushTokensPerUser } from './columns';
+import { accountColumns, escapeLike, keyedRow, photoBatch, pushTokensPerUser } from './columns';
 import { changeMark } from './changeMark';
 import { groupCommit } from './groupCommit';
 import { translateSqliteError } from './errors';
@@ -336,6 +336,25 @@ export function createSqliteStore(
     photoNames: db
       .prepare<[], string>('SELECT photo_name FROM intakes WHERE photo_name IS NOT NULL')
       .pluck(),
+    userPhotoNames: db
+      .prepare<[number], string>(
+        'SELECT photo_name FROM intakes WHERE user_id = ? AND photo_name IS NOT NULL',
+      )
+      .pluck(),
+    // What an account leaves: every table that keeps a user's rows, the account itself last.
+    eraseUser: [
+      'DELETE FROM intakes WHERE user_id = ?',
+      'DELETE FROM measurements WHERE user_id = ?',
+      'DELETE FROM notifications WHERE user_id = ?',
+      'DELETE FROM push_tokens WHERE user_id = ?',
+      'DELETE FROM access_tokens WHERE user_id = ?',
+      'DELETE FROM users WHERE id = ?',
+    ].map((sql) => db.prepare<[number]>(sql)),
+    expiringPhotos: db.prepare<[string, number], { id: number; photo_name: string }>(
+      `SELECT id, photo_name FROM intakes WHERE photo_name IS NOT NULL AND received_at < ?
+       ORDER BY received_at LIMIT ?`,
+    ),
+    dropPhoto: db.prepare<[number]>('UPDATE intakes SET photo_name = NULL WHERE id = ?'),
     intake: db.prepare<[number | bigint], IntakeRow>(`${intakeSelect} WHERE i.id = ?`),
     intakes: db.prepare<[number, number], IntakeRow>(
       `${intakeSelect} WHERE i.user_id = ? ORDER BY i.created_at DESC, i.id DESC LIMIT ?`,
@@ -527,6 +546,21 @@ export function createSqliteStore(
     };
   });
 
+  /** The erased account's photo names, or undefined when there was no such account. */
+  const eraseUser = db.transaction((userId: number): string[] | undefined => {
+    if (!q.userById.get(userId)) return undefined;
+    const photoNames = q.userPhotoNames.all(userId);
+    for (const statement of q.eraseUser) statement.run(userId);
+    return photoNames;
+  });
+
+  /** Takes the photo off a batch of intakes that arrived before `before`; their photo names. */
+  const expireBatch = db.transaction((before: string): string[] => {
+    const rows = q.expiringPhotos.all(before, photoBatch);
+    for (const row of rows) q.dropPhoto.run(row.id);
+    return rows.map((row) => row.photo_name);
+  });
+
   const insertToken = db.transaction(
     (tokenHash: string, userId: number, createdAt: number, expiresAt: number, keep: number) => {
       q.insertToken.run(tokenHash, userId, createdAt, expiresAt);
@@ -688,6 +722,19 @@ export function createSqliteStore(
       limiterOf(scope)?.settled(key, maxWaitMs) ?? Promise.resolve(),
     clearAttempts: async (scope, key) => limiterOf(scope)?.reset(key),
 
+    eraseUser: async (userId, counters) => {
+      const photoNames = eraseUser(userId);
+      if (!photoNames) return { ok: false, reason: 'missing' };
+      // Committed: a crash before the files are gone leaves them to the orphan sweep.
+      for (const name of photoNames) await photos.remove(name);
+      for (const counter of counters) {
+        const limiter = limiterOf(counter.scope);
+        if ('key' in counter) limiter?.reset(counter.key);
+        else limiter?.resetPrefix(counter.prefix);
+      }
+      return { ok: true };
+    },
+
     savePushToken: async (userId, token, type) => savePush(userId, token, type),
 
     createNotification: async (userId, notification) =>
@@ -730,6 +777,18 @@ export function createSqliteStore(
     findMeasurementByKey: async (userId, key) => keyedRow(q.measurementByKey.get(userId, key)),
     listMeasurements: async (userId, limit) => q.measurements.all(userId, limit),
     sweepOrphanPhotos: async (graceMs) => photos.sweep(new Set(q.photoNames.all()), graceMs),
+    expirePhotos: async (days) => {
+      const before = new Date(Date.now() - days * 86_400_000).toISOString();
+      let expired = 0;
+      for (;;) {
+        // The rows let go of their photos first; a crash before the files go leaves those to the
+        // orphan sweep.
+        const names = expireBatch(before);
+        for (const name of names) await photos.remove(name);
+        expired += names.length;
+        if (names.length < photoBatch) return expired;
+      }
+    },
 
     listNewsCategories: async () => q.categories.all(),
     listNews: async (categoryId, limit) => q.news.all(categoryId, limit),

@@ -206,6 +206,9 @@ export interface AttemptLimit {
   windowMs: number;
 }
 
+/** Attempt counters of one scope: the one of `key`, or every one whose key starts with `prefix`. */
+export type AttemptKeys = { scope: string; key: string } | { scope: string; prefix: string };
+
 /** Names one pending attempt, to settle exactly that one. */
 export type AttemptTicket = number;
 
@@ -362,6 +365,15 @@ export interface Store {
   /** Forgets the key's settled attempts; those still pending count until they settle. */
   clearAttempts(scope: string, key: string): Promise<void>;
 
+  /**
+   * Erases the account and everything kept of it in one transaction: its sessions, push tokens,
+   * notifications, both histories with their Idempotency-Keys, its proof photos (rows on
+   * PostgreSQL; files on SQLite go right after the commit, and the orphan sweep takes any a crash
+   * left) and the attempt counters given. Its NIK, user name and e-mail are free again after.
+   * `missing` when there is no such account.
+   */
+  eraseUser(userId: number, counters: AttemptKeys[]): Promise<Result<void, Refusal<'missing'>>>;
+
   savePushToken(
     userId: number,
     token: string,
@@ -431,6 +443,11 @@ export interface Store {
    * Only photo files can be left so: photos kept in the database go with their record.
    */
   sweepOrphanPhotos(graceMs: number): Promise<number>;
+  /**
+   * Deletes the proof photos of intakes that arrived more than `days` days ago; the intakes stay,
+   * with no photo. Several nodes never sweep at once. Returns how many went.
+   */
+  expirePhotos(days: number): Promise<number>;
 
   listNewsCategories(): Promise<NewsCategoryRow[]>;
   listNews(categoryId: number, limit: number): Promise<NewsRow[]>;

@@ -1,13 +1,16 @@
 import type { FastifyInstance } from 'fastify';
 
 import { presentUser, userReplyBody } from '../accounts/present';
+import { eraseAccount } from '../accounts/erase';
 import { registerAccount, updateAccount } from '../accounts/service';
 import { countOrRefuse, limitedCheck } from '../auth/attempts';
 import { requireSession, sessionOf } from '../auth/guard';
+import { verifyPassword } from '../auth/passwords';
 import { nameAtAddressLimit } from '../auth/oauth';
 import { addressKey } from '../auth/rateLimit';
 import type { AppContext } from '../context';
 import { bodyRecord } from '../http/bodies';
+import { ValidationFailure } from '../http/errors';
 import { sendDiskFull } from '../media/disk';
 
 export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): void {
@@ -87,5 +90,24 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
       message: 'Data akun berhasil diperbarui.',
       data: presentUser(updated, await ctx.store.countUnreadNotifications(user.id)),
     };
+  });
+
+  app.post('/api/v1/user/erase', signedIn, async (request) => {
+    const { user } = sessionOf(request);
+    const { password } = bodyRecord(request.body);
+    if (typeof password !== 'string' || password === '')
+      throw new ValidationFailure({ password: ['Password harus diisi.'] });
+    // A borrowed session must not be enough to erase the account; a wrong password counts as a
+    // failed sign-in of that name at that address.
+    const right = await limitedCheck(
+      ctx.store,
+      [nameAtAddressLimit(ctx, user.username, request.ip)],
+      (seconds) => `Terlalu banyak percobaan password. Coba lagi dalam ${seconds} detik.`,
+      () => verifyPassword(user.password_hash, password),
+    );
+    if (!right) throw new ValidationFailure({ password: ['Password salah.'] });
+    // Erased a moment before by a request of its twin: the same answer.
+    await eraseAccount(ctx.store, user, ctx.log);
+    return { message: 'Akun berhasil dihapus.', data: { erased: true } };
   });
 }

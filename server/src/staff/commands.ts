@@ -1,5 +1,6 @@
 import { hashPassword } from '../auth/passwords';
 import { newResetCode, resetCodeTtlSeconds } from '../auth/resetCodes';
+import { eraseAccount } from '../accounts/erase';
 import { sanitizeDocumentHtml } from '../content/documentHtml';
 import type { Store } from '../db/store';
 
@@ -45,6 +46,22 @@ export async function issueResetCode(store: Store, username: string): Promise<st
   const code = newResetCode();
   await store.saveResetCode(user.id, await hashPassword(code), resetCodeTtlSeconds);
   return code;
+}
+
+/**
+ * Erases one account and everything kept of it, for a request that reached the programme on
+ * paper; `log` hears "account <id> erased". Only the user name names it here (not the e-mail
+ * address a sign-in also takes): nothing is erased by a near miss.
+ */
+export async function eraseUser(
+  store: Store,
+  username: string,
+  log: (line: string) => void,
+): Promise<void> {
+  const user = await store.findUserByLogin(username.trim());
+  if (!user || user.username.toLowerCase() !== username.trim().toLowerCase())
+    throw new Error(`no user named ${username}`);
+  await eraseAccount(store, user, log);
 }
 
 /** The two documents staff may replace, by the name the content route and the app use. */

@@ -205,7 +205,8 @@ async function copyPhotos(
         user_id: intake.user_id,
         kind: name.slice(name.lastIndexOf('.') + 1),
         bytes,
-        created_at: intake.created_at,
+        // When it arrived, as the nodes stamp a photo they store.
+        created_at: intake.received_at,
       });
     }
     await insertRows(
