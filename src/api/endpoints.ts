@@ -26,6 +26,7 @@ export const Endpoints = {
   storeProfile: (body: Body) => request(post('api/v1/registrasi', body)),
   updateProfile: (body: Body) => request(post('api/v1/user', body)),
   resetPassword: (body: Body) => request(post('api/v1/password/reset', body)),
+  eraseAccount: (body: { password: string }) => request(post('api/v1/user/erase', body)),
   getSchools: (query: Query) => request(get('api/v1/ref/sekolah/ac', query)),
   getPuskesmas: (query?: Query) => request(get('api/v1/ref/puskesmas/all', query)),
   getProvinces: () => request(get('api/v1/ref/lokasi/provinsi')),

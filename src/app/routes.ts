@@ -29,6 +29,7 @@ export type RootStackParamList = {
   /** The intake and measurement screen, also reachable outside the tabs. */
   'Minum & Ukur': RecordingParams | undefined;
   'Pengingat Minum TTD': undefined;
+  'Hapus Akun': undefined;
 };
 
 export type StackRouteName = keyof RootStackParamList;

@@ -82,4 +82,9 @@ export const StackNavigationData: readonly RouteEntry[] = [
     lazyScreen(async () => (await import('@/screens/Reminder')).ReminderScreen),
     true,
   ),
+  route(
+    'Hapus Akun',
+    lazyScreen(async () => (await import('@/screens/EraseAccount')).EraseAccountScreen),
+    true,
+  ),
 ];

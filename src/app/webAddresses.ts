@@ -52,6 +52,7 @@ export const stackAddresses: {
   'Lupa Password': 'lupa-password',
   'Minum & Ukur': { path: 'catat', parse: recordingParse },
   'Pengingat Minum TTD': 'pengingat',
+  'Hapus Akun': 'hapus-akun',
 };
 
 export const addressConfig = { screens: stackAddresses };
@@ -63,6 +64,7 @@ const tabBeneath: Partial<Record<StackRouteName, TabName>> = {
   'Syarat dan Ketentuan': 'Akun Saya',
   'Kebijakan Privasi': 'Akun Saya',
   'Pengingat Minum TTD': 'Akun Saya',
+  'Hapus Akun': 'Akun Saya',
 };
 
 /**

@@ -158,6 +158,16 @@ export function discardOutbox(): AppThunk<Promise<void>> {
   };
 }
 
+/** Forgets everything the outbox kept for the active user: their account was erased. */
+export function forgetOutbox(): AppThunk<Promise<void>> {
+  return async (dispatch, getState) => {
+    const user = activeOutboxUser(getState());
+    if (user === null) return;
+    await outboxStore.forget(user);
+    dispatch(outboxActions.OUTBOX_LOADED({ user, entries: [] }));
+  };
+}
+
 /** What became of a record handed to the outbox, for the screen. */
 export type QueueOutcome =
   | { kind: 'sent' }

@@ -15,6 +15,10 @@ export type LogoutContext = {
   getAuth: () => Promise<void>;
 };
 
+export type EraseContext = {
+  navigation?: Pick<StackNavigation, 'reset'>;
+};
+
 export type RegisterContext = {
   navigation?: Pick<StackNavigation, 'pop'>;
 };

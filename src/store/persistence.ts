@@ -52,6 +52,11 @@ export function reconcile(inbound: unknown, original: RootState, reduced: RootSt
   return next as RootState;
 }
 
+/** Deletes the persisted copy of the store, as redux-persist's purge does. Never fails. */
+export async function clearPersistedCopy(): Promise<void> {
+  await keyValue.removeItem(PERSIST_KEY).catch(() => undefined);
+}
+
 export const persistConfig: PersistConfig<RootState> = {
   key: PERSIST_KEY,
   keyPrefix: '',

@@ -2,14 +2,17 @@ import { createSlice } from '@reduxjs/toolkit';
 import dayjs from 'dayjs';
 
 import { SIGNED_OUT_BY_USER } from '@/api/authorization';
-import { setAuthorization } from '@/api/credentials';
+import { forgetDeviceToken, setAuthorization } from '@/api/credentials';
 import { Endpoints } from '@/api/endpoints';
 import { describeFailure } from '@/api/failure';
+import { forgetOutbox } from '@/outbox/outbox';
 import { log } from '@/platform/log';
+import { toast } from '@/platform/toast';
 
 import { destroySession } from './actions';
-import type { LogoutContext } from './callerContext';
+import type { EraseContext, LogoutContext } from './callerContext';
 import type { AppThunk } from './makeStore';
+import { clearPersistedCopy } from './persistence';
 import { defineSlice } from './slice';
 
 export type ProfileState = { isLoading: boolean };
@@ -26,6 +29,12 @@ const slice = createSlice({
       state.isLoading = false;
     },
     LOGOUT_SUCCESS: (state) => {
+      state.isLoading = false;
+    },
+    ERASE_ACCOUNT_START: (state) => {
+      state.isLoading = true;
+    },
+    ERASE_ACCOUNT_FAILED: (state) => {
       state.isLoading = false;
     },
   },
@@ -86,5 +95,38 @@ export function downloadMyData(): AppThunk<Promise<void>> {
     } finally {
       dispatch(profileActions.STORE_PROFILE_FAILED());
     }
+  };
+}
+
+/**
+ * Erases the account on the server (the password proves it is the student), then everything of
+ * it on this device: the records waiting in the outbox and their key, the device token kept for
+ * the user name, the session in the credential store, the store and its persisted copy. Ends on
+ * the landing view. A refusal (a wrong password) leaves everything as it was; the error policy
+ * has told the student.
+ */
+export function eraseAccount(password: string, context: EraseContext): AppThunk<Promise<void>> {
+  return async (dispatch, getState) => {
+    dispatch(profileActions.ERASE_ACCOUNT_START());
+    let body: unknown;
+    try {
+      body = await Endpoints.eraseAccount({ password });
+    } catch (failure) {
+      dispatch(profileActions.ERASE_ACCOUNT_FAILED());
+      log.warn('err', ...describeFailure(failure));
+      throw failure;
+    }
+    const username = getState().app.userData?.username;
+    // The account is gone whatever happens below: each step is tried on its own.
+    await dispatch(forgetOutbox()).catch((error: unknown) => {
+      log.warn('err outbox', '-', error instanceof Error ? error.message : String(error));
+    });
+    if (typeof username === 'string') await forgetDeviceToken(username);
+    await setAuthorization(SIGNED_OUT_BY_USER);
+    dispatch(destroySession());
+    await clearPersistedCopy();
+    context.navigation?.reset({ index: 0, routes: [{ name: 'Login Dashboard' }] });
+    const message = (body as { message?: unknown } | null)?.message;
+    toast.show(typeof message === 'string' ? message : 'Akun berhasil dihapus.', 'long');
   };
 }

@@ -9,12 +9,19 @@ import { pointAppAt } from './appAddress';
 export type { TestServer } from '../../server/src/testing';
 export { pointAppAt } from './appAddress';
 
+const serverLines: string[] = [];
+
+/** What the reference servers of this test file logged, oldest first (kept off the output). */
+export function serverLog(): readonly string[] {
+  return serverLines;
+}
+
 /**
  * Starts the real programme server in-process on an ephemeral port, with a fresh database, and
  * points the app's configuration at it.
  */
 export async function startReferenceServer(): Promise<TestServer> {
-  const server = await startTestServer();
+  const server = await startTestServer({ log: (line) => serverLines.push(line) });
   pointAppAt(server.baseUrl, server.clientSecret);
   return server;
 }

@@ -74,6 +74,13 @@ export const outboxStore: OutboxStore = {
       write(user, []);
       entries.forEach((entry) => deletePhoto(entry.key));
     }),
+  forget: (user) =>
+    serially(async () => {
+      const entries = await read(user);
+      const file = queueFile(user);
+      if (file.exists) file.delete();
+      entries.forEach((entry) => deletePhoto(entry.key));
+    }),
   // One app process per phone: nothing else drains.
   exclusive: async (drain) => {
     await drain();

@@ -83,6 +83,12 @@ export const outboxStore: OutboxStore = {
       await request((await store(ENTRIES, 'readwrite')).delete(key));
     }),
   removeAll: (user) => serially(() => removeAll(user)),
+  // The user's sealing key goes with the records: nothing is left that could open one.
+  forget: (user) =>
+    serially(async () => {
+      await removeAll(user);
+      await request((await store(KEYS, 'readwrite')).delete(user));
+    }),
   // Tabs share one outbox: the lock lets one drain while the others let it be.
   exclusive: async (drain) => {
     const locks = typeof navigator === 'undefined' ? undefined : navigator.locks;

@@ -30,6 +30,8 @@ export type OutboxStore = {
   photoDataUri(entry: OutboxEntry): Promise<string | null>;
   remove(user: string, key: string): Promise<void>;
   removeAll(user: string): Promise<void>;
+  /** Drops the user's records and all that was kept for them: their account was erased. */
+  forget(user: string): Promise<void>;
   /**
    * Runs `drain` unless another copy of the app (a browser tab) is draining; resolves false then.
    */

@@ -5,13 +5,14 @@ import * as Sharing from 'expo-sharing';
 
 import { getAuthorization, setAuthorization } from '@/api/credentials';
 import { StackNavigator } from '@/app/StackNavigator';
-import { alertDialog, type AlertButton } from '@/platform/alertDialog';
+import { alertDialog } from '@/platform/alertDialog';
 import { MESSAGES } from '@/api/errorPolicy';
 import { log } from '@/platform/log';
 import { toast } from '@/platform/toast';
 import { appAction, initialState, USER_SET, type UserRecord } from '@/store/app';
 import { noServer } from '@/test/noServer';
 import { pointAppAt, referenceServerForSuite } from '@/test/referenceServer';
+import { tapDialogButton } from '@/test/dialogs';
 import { renderWithProviders } from '@/test/renderWithProviders';
 import { slideEnds } from '@/test/slideEnds';
 
@@ -69,14 +70,6 @@ async function openAccountTab() {
       rendered.store.dispatch(appAction(USER_SET, record));
     });
   return { ...rendered, account, token, showRecord };
-}
-
-/** Taps a button of the dialog shown last, as the user would. */
-async function tapDialogButton(text: string) {
-  const buttons: AlertButton[] = alerts.mock.calls.at(-1)?.[2] ?? [];
-  const button = buttons.find((candidate) => candidate.text === text);
-  if (!button) throw new Error(`no dialog button "${text}"`);
-  await act(async () => button.onPress?.());
 }
 
 describe('My account', () => {
@@ -144,7 +137,7 @@ describe('My account', () => {
       ],
       { cancelable: false },
     );
-    await tapDialogButton('Tidak');
+    await tapDialogButton(alerts, 'Tidak');
     await act(async () => undefined);
 
     expect(screen.getByText('Pengaturan Akun')).toBeTruthy();
@@ -155,7 +148,7 @@ describe('My account', () => {
     const { user, store, token } = await openAccountTab();
 
     await user.press(screen.getByRole('button', { name: 'Keluar' }));
-    await tapDialogButton('Ya, keluar');
+    await tapDialogButton(alerts, 'Ya, keluar');
 
     expect(await screen.findByText('Selamat Datang')).toBeTruthy();
     await slideEnds();
@@ -173,7 +166,7 @@ describe('My account', () => {
     pointAppAt(noServer().baseUrl);
 
     await user.press(screen.getByRole('button', { name: 'Keluar' }));
-    await tapDialogButton('Ya, keluar');
+    await tapDialogButton(alerts, 'Ya, keluar');
 
     expect(await screen.findByText('Selamat Datang')).toBeTruthy();
     await slideEnds();

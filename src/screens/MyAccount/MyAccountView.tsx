@@ -17,7 +17,7 @@ import { styles } from './styles';
 
 export type MenuRoute = Extract<
   keyof RootStackParamList,
-  'Info Akun' | 'Kebijakan Privasi' | 'Syarat dan Ketentuan' | 'Pengingat Minum TTD'
+  'Info Akun' | 'Kebijakan Privasi' | 'Syarat dan Ketentuan' | 'Pengingat Minum TTD' | 'Hapus Akun'
 >;
 
 /** A row opens a screen, or starts something at once. */
@@ -28,6 +28,7 @@ type MenuRow = { label: string; icon: CommunityIconName } & (
 const accountRows: readonly MenuRow[] = [
   { label: 'Informasi Akun', icon: 'account', route: 'Info Akun' },
   { label: 'Unduh Data Saya', icon: 'download', action: 'download' },
+  { label: 'Hapus Akun', icon: 'account-remove', route: 'Hapus Akun' },
 ];
 const appRows: readonly MenuRow[] = [
   { label: 'Pengingat Minum TTD', icon: 'bell', route: 'Pengingat Minum TTD' },
