@@ -48,7 +48,8 @@ interface Student extends SignedInUser {
 /**
  * A student who has left something in every table a student writes: two sessions, a push token,
  * an intake with a photo and one without, a measurement (both with Idempotency-Keys), a read
- * notification, failed sign-ins by name and by device token, an account update and an export.
+ * notification, failed sign-ins by name and by device token, an account update, an export, and a
+ * reset code with a wrong one tried.
  */
 async function busyStudent(): Promise<Student> {
   const user = await signedInUser(server);
@@ -103,6 +104,17 @@ async function busyStudent(): Promise<Student> {
     (await call(server, 'POST', 'api/v1/user', { ...auth, json: { alamat: 'Jl. Mawar 1' } }))
       .status,
   ).toBe(200);
+  // A reset code from staff, and a wrong one tried.
+  await server.app.zefra.store.saveResetCode(user.id, 'hash-of-a-code', 1800);
+  const reset = await call(server, 'POST', 'api/v1/password/reset', {
+    json: {
+      username: user.username,
+      code: 'ABCD2345',
+      password: 'Baru-Sekali-77',
+      password_confirm: 'Baru-Sekali-77',
+    },
+  });
+  expect(reset.status).toBe(422);
   const exported = await fetch(`${server.baseUrl}/api/v1/user/export`, {
     headers: { Authorization: `Bearer ${user.token}` },
   });

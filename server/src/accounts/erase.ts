@@ -1,11 +1,16 @@
 import { signInCountersOf } from '../auth/oauth';
+import { resetCountersOf } from '../auth/passwordReset';
 import type { AttemptKeys, Store, UserRow } from '../db/store';
 
-/** Every attempt counter kept under the account: its sign-ins, and by its id its updates and exports. */
+/**
+ * Every attempt counter kept under the account: its sign-ins and password resets, and by its id
+ * its updates and exports.
+ */
 function countersOf(user: Pick<UserRow, 'id' | 'username' | 'email'>): AttemptKeys[] {
   const id = String(user.id);
   return [
     ...signInCountersOf(user),
+    ...resetCountersOf(user),
     { scope: 'account-update', key: id },
     { scope: 'account-update-taken', key: id },
     { scope: 'data-export', key: id },

@@ -5,6 +5,7 @@ import { z } from 'zod';
 
 import { passwordField } from '../accounts/fields';
 import type { AppContext } from '../context';
+import type { AttemptKeys } from '../db/store';
 import { bodyRecord } from '../http/bodies';
 import { sendTooManyAttempts, ValidationFailure } from '../http/errors';
 import { addError, checkFields, hasErrors } from '../http/fields';
@@ -49,10 +50,20 @@ function resetLimits(ctx: AppContext, username: string, ip: string): ScopedLimit
     {
       scope: 'reset-user-address',
       limit: ctx.signIn.perUserAtAddress,
-      key: digest(`${name}\n${addressKey(ip)}`),
+      // Under the name first, so that erasing the account finds the counts of every address.
+      key: `${name}.${digest(addressKey(ip))}`,
     },
     { scope: 'reset-user', limit: ctx.signIn.perUser, key: name },
     { scope: 'reset-address', limit: ctx.signIn.perAddress, key: addressKey(ip) },
+  ];
+}
+
+/** The reset counters kept under an account's user name, for its erasure. */
+export function resetCountersOf(user: { username: string }): AttemptKeys[] {
+  const name = digest(user.username.toLowerCase());
+  return [
+    { scope: 'reset-user', key: name },
+    { scope: 'reset-user-address', prefix: `${name}.` },
   ];
 }
 

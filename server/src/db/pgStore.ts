@@ -454,6 +454,7 @@ export function createPgStore(pool: Pool): Store {
           'notifications',
           'push_tokens',
           'access_tokens',
+          'password_reset_codes',
         ]) {
           await client.query(`DELETE FROM ${table} WHERE user_id = $1`, [userId]);
         }

@@ -348,6 +348,7 @@ export function createSqliteStore(
       'DELETE FROM notifications WHERE user_id = ?',
       'DELETE FROM push_tokens WHERE user_id = ?',
       'DELETE FROM access_tokens WHERE user_id = ?',
+      'DELETE FROM password_reset_codes WHERE user_id = ?',
       'DELETE FROM users WHERE id = ?',
     ].map((sql) => db.prepare<[number]>(sql)),
     expiringPhotos: db.prepare<[string, number], { id: number; photo_name: string }>(
