@@ -293,6 +293,15 @@ describe('serving the browser build', () => {
       expect(worker).toContain(`/^\\/${prefix}\\//`);
   });
 
+  it.each(['/_expo/static/js/entry-old.js', '/assets/fonts/Gone.woff2', '/logo.png'])(
+    'answers a file the build does not hold (%s) with 404, not the page',
+    async (file) => {
+      const reply = await fetch(`${server.baseUrl}${file}`);
+      expect(reply.status).toBe(404);
+      expect(await reply.text()).not.toContain('<div id="root">');
+    },
+  );
+
   it('keeps unknown API paths JSON 404s', async () => {
     const reply = await fetch(`${server.baseUrl}/general/api/v1/missing`);
     expect(reply.status).toBe(404);

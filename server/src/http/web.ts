@@ -10,8 +10,23 @@ function isApiPath(url: string): boolean {
   return apiPrefixes.some((prefix) => url.startsWith(prefix));
 }
 
+// A file the build does not hold (an old tab's chunk after a new build, a mistyped picture) is
+// a 404: the page in its place would run as a script, or be drawn as a picture, and fail oddly.
+function isBuildFile(url: string): boolean {
+  const pathname = url.split('?')[0];
+  return (
+    pathname.startsWith('/_expo/') ||
+    pathname.startsWith('/assets/') ||
+    path.posix.extname(pathname) !== ''
+  );
+}
+
 function wantsPage(request: FastifyRequest): boolean {
-  return (request.method === 'GET' || request.method === 'HEAD') && !isApiPath(request.url);
+  return (
+    (request.method === 'GET' || request.method === 'HEAD') &&
+    !isApiPath(request.url) &&
+    !isBuildFile(request.url)
+  );
 }
 
 /**
