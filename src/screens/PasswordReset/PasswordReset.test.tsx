@@ -6,6 +6,7 @@ import { log } from '@/platform/log';
 import { toast } from '@/platform/toast';
 import { referenceServerForSuite } from '@/test/referenceServer';
 import { renderWithProviders } from '@/test/renderWithProviders';
+import { slideEnds } from '@/test/slideEnds';
 
 import { issueResetCode } from '../../../server/src/staff/commands';
 
@@ -101,6 +102,8 @@ describe('PasswordReset', () => {
     });
     await user.press(screen.getByRole('button', { name: 'Ubah Password' }));
     expect(await screen.findByPlaceholderText('Kata Sandi')).toBeTruthy();
+    // The way back to the form slides; it ends inside act before the test talks to the server.
+    await slideEnds();
     expect(toasts).toHaveBeenCalledWith(
       'Password berhasil diubah. Silakan masuk dengan password baru.',
       'long',
