@@ -71,6 +71,8 @@ export type AppState = {
   isLoading?: boolean;
   /** The persisted copy said a session was open; the token itself is never persisted. */
   restoredSession?: boolean;
+  /** `userData` is the persisted copy's short form, not yet read again from the server. */
+  userDataRestored?: boolean;
 };
 
 export const initialState: AppState = {
@@ -106,6 +108,7 @@ const slice = createSlice({
     },
     USER_SET: (state, action: PayloadAction<UserRecord | null>) => {
       state.userData = action.payload;
+      delete state.userDataRestored;
     },
     AREA_LOADING: (state, action: PayloadAction<boolean>) => {
       state.isLoadingArea = action.payload;
@@ -214,16 +217,50 @@ export const appSlice = defineSlice<AppState>({
     'isLoadingPrivacyPolicy',
     'isLoading',
   ],
-  // The token lives only in the credential store; the copy keeps just the fact of a session.
-  save: ({ auth, restoredSession, ...rest }) => ({
-    ...rest,
-    session: hasToken(auth) || restoredSession === true,
-  }),
-  restore: ({ session, auth, ...rest }) => {
+  // The token lives only in the credential store; the copy keeps just the fact of a session,
+  // and of the user record only what a start needs before the server answers.
+  save: ({ auth, restoredSession, userData, userDataRestored, ...rest }) => {
+    void userDataRestored;
+    return {
+      ...rest,
+      userData: userData ? keptUserMembers(userData) : null,
+      session: hasToken(auth) || restoredSession === true,
+    };
+  },
+  restore: ({ session, auth, userData, ...rest }) => {
     void auth;
-    return { ...(rest as unknown as AppState), auth: null, restoredSession: session === true };
+    const restored: AppState = {
+      ...(rest as unknown as AppState),
+      auth: null,
+      restoredSession: session === true,
+      userData: isRecord(userData) ? keptUserMembers(userData) : null,
+    };
+    if (restored.userData) restored.userDataRestored = true;
+    return restored;
   },
 });
+
+/**
+ * What of the user record the persisted copy keeps: whose records the device's outbox holds,
+ * the name on the card and the bell's count. Identity numbers, the mother's name, the address,
+ * phone and e-mail are read from the server at each start and never written to the device.
+ */
+const KEPT_USER_MEMBERS = ['id', 'fullname', 'notif_unread_count'] as const;
+
+function keptUserMembers(user: Record<string, unknown>): UserRecord {
+  return Object.fromEntries(
+    KEPT_USER_MEMBERS.filter((member) => member in user).map((member) => [member, user[member]]),
+  );
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The user record as the server last gave it in this run; null while only the short form is. */
+export function selectServerUser(state: { app: AppState }): UserRecord | null {
+  return state.app.userDataRestored ? null : state.app.userData;
+}
 
 /** The session check: the credential store decides whether a user is signed in. */
 export function getAuth(): AppThunk<Promise<void>> {

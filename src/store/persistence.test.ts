@@ -2,7 +2,14 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { persistStore, type Persistor } from 'redux-persist';
 
 import { DESTROY_SESSION } from './actions';
-import { appAction, GET_AUTH, hasSession, USER_SET } from './app';
+import {
+  appAction,
+  GET_AUTH,
+  hasSession,
+  selectServerUser,
+  USER_SET,
+  type UserRecord,
+} from './app';
 import { makeStore, type AppStore } from './makeStore';
 import { LOGIN_START } from './login';
 import { slices } from './slices';
@@ -87,6 +94,7 @@ describe('restoring the persisted copy', () => {
 
   it('writes every change back under "root" and restores the last state written', async () => {
     const first = await restore();
+    first.dispatch(appAction(GET_AUTH, { access_token: 'a'.repeat(43) }));
     first.dispatch({ type: LOGIN_START });
     await written(first);
     const copy = JSON.parse((await AsyncStorage.getItem('root')) ?? '{}');
@@ -131,18 +139,84 @@ describe('"DESTROY_SESSION"', () => {
     expect(withoutPersistMeta(store.getState())).toEqual(initialTree);
   });
 
-  it('leaves no personal data in the copy, which held the user record as last read', async () => {
+  it('leaves no copy at all: a signed-out store keeps nothing for the next start', async () => {
     const store = await restore();
-    store.dispatch(
-      appAction(USER_SET, { nik: '3201010000001001', nama_ibu_kandung: 'Sri Wahyuni' }),
-    );
+    store.dispatch(appAction(GET_AUTH, { access_token: 'a'.repeat(43) }));
+    store.dispatch(appAction(USER_SET, { id: 7, fullname: 'Ayu Kartika' }));
     await written(store);
-    expect(await AsyncStorage.getItem('root')).toContain('Sri Wahyuni');
+    expect(await AsyncStorage.getItem('root')).toContain('Ayu Kartika');
 
+    store.dispatch(appAction(GET_AUTH, null));
     store.dispatch({ type: DESTROY_SESSION });
     await written(store);
-    const copy = (await AsyncStorage.getItem('root')) ?? '';
-    expect(copy).not.toContain('Sri Wahyuni');
-    expect(copy).not.toContain('3201010000001001');
+    expect(await AsyncStorage.getItem('root')).toBeNull();
+    // A reply that lands after the logout writes into the fresh slices, and still not to disk.
+    store.dispatch(appAction(USER_SET, { id: 7, fullname: 'Ayu Kartika' }));
+    await written(store);
+    expect(await AsyncStorage.getItem('root')).toBeNull();
+  });
+});
+
+describe('the user record in the persisted copy', () => {
+  const record: UserRecord = {
+    id: 7,
+    fullname: 'Ayu Kartika',
+    notif_unread_count: 2,
+    nik: '3201010000001001',
+    no_kk: '3201010000002002',
+    nama_ibu_kandung: 'Sri Wahyuni',
+    alamat: 'Jl. Melati No. 5',
+    no_telp: '+62812345678',
+    phone: '0251-123456',
+    email: 'ayu@contoh.sch.id',
+    tempat_lahir: 'Bogor',
+    tanggal_lahir: '2010-05-17',
+  };
+
+  it('keeps only whose it is and the name; the rest is read from the server again', async () => {
+    const first = await restore();
+    first.dispatch(appAction(GET_AUTH, { access_token: 'a'.repeat(43) }));
+    first.dispatch(appAction(USER_SET, record));
+    first.dispatch(appAction('AppState/HISTORY_MINUM_TTD_SET', [{ keterangan: 'Sesudah makan' }]));
+    await written(first);
+    const text = (await AsyncStorage.getItem('root')) ?? '';
+    for (const member of [
+      'nik',
+      'no_kk',
+      'nama_ibu_kandung',
+      'alamat',
+      'no_telp',
+      'phone',
+      'email',
+    ])
+      expect(text).not.toContain(String(record[member]));
+    // The running store still has all of it.
+    expect(selectServerUser(first.getState())).toEqual(record);
+
+    const second = await restore();
+    expect(second.getState().app.userData).toEqual({
+      id: 7,
+      fullname: 'Ayu Kartika',
+      notif_unread_count: 2,
+    });
+    expect(second.getState().app.historyMinumTtd).toEqual([{ keterangan: 'Sesudah makan' }]);
+    // Until the server answers, screens that show the record know they have only its short form.
+    expect(selectServerUser(second.getState())).toBeNull();
+    second.dispatch(appAction(USER_SET, record));
+    expect(selectServerUser(second.getState())).toEqual(record);
+  });
+
+  it('restores an older copy that held the whole record in its short form', async () => {
+    await AsyncStorage.setItem(
+      'root',
+      storedCopy({ app: { ...slices.app.initialState, userData: record, session: true } }),
+    );
+    const store = await restore();
+    expect(store.getState().app.userData).toEqual({
+      id: 7,
+      fullname: 'Ayu Kartika',
+      notif_unread_count: 2,
+    });
+    expect(hasSession(store.getState().app)).toBe(true);
   });
 });

@@ -1,12 +1,13 @@
-import type { PersistConfig, Transform } from 'redux-persist';
+import type { PersistConfig, Storage, Transform } from 'redux-persist';
 import { createTransform } from 'redux-persist';
 
-import { keyValue } from '@/platform/keyValue';
+import { storeCopy } from '@/platform/storeCopy';
+import { STORE_COPY_KEY } from '@/platform/storeCopy/types';
 
 import type { SliceDefinition } from './slice';
 import { deviceSlices, slices, type RootState, type SliceName } from './slices';
 
-export const PERSIST_KEY = 'root';
+export const PERSIST_KEY = STORE_COPY_KEY;
 
 const definitions = slices as Record<string, SliceDefinition<object>>;
 
@@ -14,11 +15,35 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+// Whether the copy being written holds a session: the app slice's saved form says so, and it is
+// shaped before each write that it changed in.
+let copyHoldsSession = false;
+
 /** What goes into the persisted copy of one slice. */
 const saveTransform: Transform<object, object> = createTransform(
-  (state: object, key) => definitions[key as string]?.save?.(state) ?? state,
+  (state: object, key) => {
+    const saved = definitions[key as string]?.save?.(state) ?? state;
+    if (key === 'app') copyHoldsSession = (saved as { session?: unknown }).session === true;
+    return saved;
+  },
   (saved: object) => saved,
 );
+
+/**
+ * Without a session nothing is worth keeping for the next start, which finds no session either:
+ * a signed-out store deletes the copy and its key instead of writing one (after a logout, a
+ * start that finds no session, a late reply that lands after either).
+ */
+const storage: Storage = {
+  getItem: (key) => storeCopy.getItem(key),
+  setItem: (key, value) => (copyHoldsSession ? storeCopy.setItem(key, value) : storeCopy.clear()),
+  removeItem: (key) => storeCopy.removeItem(key),
+};
+
+/** Deletes the persisted copy and the key it is sealed under, e.g. once an account is erased. */
+export function clearPersistedCopy(): Promise<void> {
+  return storeCopy.clear();
+}
 
 /** A saved slice back into the store: a busy flag cannot outlive its request. */
 export function restoreSlice(name: string, saved: Record<string, unknown>): object {
@@ -60,7 +85,7 @@ export async function clearPersistedCopy(): Promise<void> {
 export const persistConfig: PersistConfig<RootState> = {
   key: PERSIST_KEY,
   keyPrefix: '',
-  storage: keyValue,
+  storage,
   version: 1,
   transforms: [saveTransform],
   blacklist: deviceSlices,

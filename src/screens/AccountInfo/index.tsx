@@ -12,6 +12,7 @@ import {
   type GuardianConsent,
 } from '@/screens/shared/guardianConsent';
 import { useSchoolSearch } from '@/screens/shared/useSchoolSearch';
+import { useServerUser } from '@/screens/shared/useServerUser';
 import { useAppDispatch, useAppSelector } from '@/store';
 import { updateProfile } from '@/store/accountInfo';
 import {
@@ -58,14 +59,22 @@ const asKey = (value: SelectValue) => String(value);
 export function AccountInfoScreen({ navigation }: ScreenProps<'Info Akun'>) {
   const dispatch = useAppDispatch();
   const user = useAppSelector((state) => state.app.userData);
+  const serverUser = useServerUser();
   const area = useAppSelector((state) => state.app.area);
   const puskesmas = useAppSelector((state) => state.app.puskesmas);
   const isLoading = useAppSelector(
-    (state) => state.accountInfo.isLoading || state.app.isLoadingArea,
+    (state) => state.accountInfo.isLoading || state.app.isLoadingArea || serverUser.reading,
   );
 
-  // Filled once, when the screen is created; a reload of the record leaves it alone.
-  const [form, setForm] = useState<AccountForm>(() => formFromUser(user));
+  // Filled once, from the first record the server gave in this run (at once when the store has
+  // it); a reload of the record leaves it alone.
+  const [form, setForm] = useState<AccountForm>(() => formFromUser(serverUser.user));
+  const filled = useRef(serverUser.user !== null);
+  useEffect(() => {
+    if (filled.current || !serverUser.user) return;
+    filled.current = true;
+    setForm(formFromUser(serverUser.user));
+  }, [serverUser.user]);
   const [touched, setTouched] = useState<Touched>(untouched);
   const [isRefreshing, setIsRefreshing] = useState(false);
   const [reveals, setReveals] = useState(0);

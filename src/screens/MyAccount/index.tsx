@@ -5,6 +5,7 @@ import type { TabProps } from '@/app/screenProps';
 import { Alert } from '@/components';
 import { log } from '@/platform/log';
 import { toast } from '@/platform/toast';
+import { useServerUser } from '@/screens/shared/useServerUser';
 import { useAppDispatch, useAppSelector } from '@/store';
 import { discardOutbox } from '@/outbox/outbox';
 import { getAuth } from '@/store/app';
@@ -21,6 +22,8 @@ export function MyAccountScreen({ navigation }: TabProps<'Akun Saya'>) {
   const dispatch = useAppDispatch();
   const isLoading = useAppSelector((state) => state.profile.isLoading);
   const user = useAppSelector((state) => state.app.userData);
+  // Opened first after a start, the tab reads the record the copy keeps only in short.
+  useServerUser();
   const waiting = useAppSelector(selectWaitingCount);
 
   const open = (route: MenuRoute) => {
