@@ -88,9 +88,20 @@ async function timeHome(browser: Browser, account: { username: string; password:
     );
   }
   const rendered = await page.getByRole('button', { name: /^Minum TTD / }).count();
-  const root = await page.evaluate(() => {
-    const text = localStorage.getItem('root') ?? '';
-    return { chars: text.length, bytes: new Blob([text]).size };
+  // The sealed copy in the browser's own database (AES-GCM adds 16 bytes to the text).
+  const root = await page.evaluate(async () => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const open = indexedDB.open('zefra-store');
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error);
+    });
+    const sealed = await new Promise<{ data: ArrayBuffer } | undefined>((resolve, reject) => {
+      const get = db.transaction('copies').objectStore('copies').get('root');
+      get.onsuccess = () => resolve(get.result);
+      get.onerror = () => reject(get.error);
+    });
+    db.close();
+    return { bytes: sealed?.data.byteLength ?? 0 };
   });
   await context.close();
   return { median: median(samples), samples, rendered, root };
@@ -149,8 +160,8 @@ async function main(): Promise<void> {
       `server answers ${count} intakes in median ${median(serverTimes).toFixed(0)} ms (GET api/v1/trans/ttd/list)`,
     );
     console.log(
-      `persisted "root" with ${full.size} intakes: ${(full.root.bytes / 1024).toFixed(0)} KiB ` +
-        `(${full.root.chars} characters); with ${short.size}: ${(short.root.bytes / 1024).toFixed(1)} KiB`,
+      `persisted "root" (sealed) with ${full.size} intakes: ${(full.root.bytes / 1024).toFixed(0)} KiB; ` +
+        `with ${short.size}: ${(short.root.bytes / 1024).toFixed(1)} KiB`,
     );
   } finally {
     server.kill('SIGTERM');

@@ -35,6 +35,8 @@ export function profile(launch: LaunchOptions) {
   const dir = mkdtempSync(path.resolve('e2e/output/profile-'));
   let context: BrowserContext | undefined;
   return {
+    /** The profile's folder, whose files show what the browser wrote to disk. */
+    dir,
     async open(): Promise<Page> {
       context = await chromium.launchPersistentContext(dir, launch);
       await context.addInitScript(() => {

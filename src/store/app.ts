@@ -241,11 +241,11 @@ export const appSlice = defineSlice<AppState>({
 });
 
 /**
- * What of the user record the persisted copy keeps: whose records the device's outbox holds,
- * the name on the card and the bell's count. Identity numbers, the mother's name, the address,
+ * What of the user record the persisted copy keeps: whose records the device's outbox holds, the
+ * user name (whose device token an erase forgets), the name on the card and the bell's count. Identity numbers, the mother's name, the address,
  * phone and e-mail are read from the server at each start and never written to the device.
  */
-const KEPT_USER_MEMBERS = ['id', 'fullname', 'notif_unread_count'] as const;
+const KEPT_USER_MEMBERS = ['id', 'username', 'fullname', 'notif_unread_count'] as const;
 
 function keptUserMembers(user: Record<string, unknown>): UserRecord {
   return Object.fromEntries(

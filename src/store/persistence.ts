@@ -40,7 +40,7 @@ const storage: Storage = {
   removeItem: (key) => storeCopy.removeItem(key),
 };
 
-/** Deletes the persisted copy and the key it is sealed under, e.g. once an account is erased. */
+/** Deletes the persisted copy and the key it is sealed under, e.g. once an account is erased. Never fails. */
 export function clearPersistedCopy(): Promise<void> {
   return storeCopy.clear();
 }
@@ -75,11 +75,6 @@ export function reconcile(inbound: unknown, original: RootState, reduced: RootSt
     next[name] = restoreSlice(name, saved);
   }
   return next as RootState;
-}
-
-/** Deletes the persisted copy of the store, as redux-persist's purge does. Never fails. */
-export async function clearPersistedCopy(): Promise<void> {
-  await keyValue.removeItem(PERSIST_KEY).catch(() => undefined);
 }
 
 export const persistConfig: PersistConfig<RootState> = {
