@@ -1,7 +1,12 @@
 import { act } from '@testing-library/react-native';
 
 import { requestsInFlight } from './requestsInFlight';
-import { slidingRoutes, TAB_CLEAR_MS, transitionEndedSinceLastLook } from './transitions';
+import {
+  LIST_BATCH_MS,
+  slidingRoutes,
+  TAB_CLEAR_MS,
+  transitionEndedSinceLastLook,
+} from './transitions';
 
 const nextTurn = (ms = 10) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -39,3 +44,6 @@ export const appAtRest = () =>
       while (requestsInFlight() > 0) await nextTurn();
     } while (slidingRoutes().length > 0);
   });
+
+/** Waits, inside act, until a list's batch of cells asked for by now has been drawn. */
+export const listBatchesDrawn = () => act(() => nextTurn(LIST_BATCH_MS));

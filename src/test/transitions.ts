@@ -47,6 +47,12 @@ export function transitionEndedSinceLastLook(): boolean {
 
 export const TAB_CLEAR_MS = 32;
 
+/**
+ * A list draws its further cells in batches, on a timer of this length
+ * (`updateCellsBatchingPeriod`'s default): a timer of ours of that length, set later, runs after it.
+ */
+export const LIST_BATCH_MS = 50;
+
 /** Every route key in a navigation state, nested navigators' included. */
 function routeKeys(state: NavigationState | PartialState<NavigationState> | undefined): string[] {
   return (state?.routes ?? []).flatMap((route) => [
@@ -76,6 +82,9 @@ export async function settleAfterTest(): Promise<void> {
   if ('clock' in setTimeout) return;
   // Required here, not imported: the testing library must load after jest.afterEnv.ts has
   // registered this hook.
-  const { appAtRest } = require('./slideEnds') as typeof SlideEnds;
+  const { appAtRest, listBatchesDrawn } = require('./slideEnds') as typeof SlideEnds;
   await appAtRest();
+  // The last replies may have handed a list more rows, drawn on the list's batch timer: on a busy
+  // machine it can come due before the testing library takes the tree down.
+  await listBatchesDrawn();
 }

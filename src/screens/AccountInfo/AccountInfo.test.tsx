@@ -260,9 +260,8 @@ describe('the account-info screen', () => {
     expect(store.getState().accountInfo.isLoading).toBe(false);
     // The new password is the one that signs in now. Inside act: the lists still redraw on their
     // own timers meanwhile.
-    await expect(
-      act(() => server().signIn({ ...account, password: 'Rahasia-Baru-1' })),
-    ).resolves.toEqual(expect.any(String));
+    const token = await act(() => server().signIn({ ...account, password: 'Rahasia-Baru-1' }));
+    expect(token).toEqual(expect.any(String));
   });
 
   it('asks for a guardian when the birth date becomes one under 18, then saves it with the date', async () => {
