@@ -150,11 +150,14 @@ export interface TestServerOptions extends Partial<Omit<ServerOptions, 'dataDir'
   pool?: Omit<PgSettings, 'url'>;
   /** This store whatever the run's (a data folder to copy from, say). */
   store?: StoreKind;
+  /** Fills the new data folder before the server opens it (a database an older server left). */
+  prepareDataDir?: (dataDir: string) => void | Promise<void>;
 }
 
 export async function startTestServer({
   pool,
   store: kindGiven,
+  prepareDataDir,
   ...options
 }: TestServerOptions = {}): Promise<TestServer> {
   const kind = kindGiven ?? testStoreKind();
@@ -163,6 +166,7 @@ export async function startTestServer({
   let sqlite: Database.Database | undefined;
   let app: FastifyInstance;
   try {
+    await prepareDataDir?.(dataDir);
     if (kind === 'postgres' && !options.database) {
       database = await createTestDatabase();
       options = {

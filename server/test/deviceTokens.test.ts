@@ -133,14 +133,21 @@ describe('a student locked out by guesses from 20 addresses', () => {
       [record.username],
     );
     await server.query('DELETE FROM users WHERE id = $1', [id]);
+    // Ids are never handed out twice, but a database put back from a backup would give this one
+    // out again: then the token's id alone would match the new account.
+    await server.query(
+      server.kind === 'sqlite'
+        ? "UPDATE sqlite_sequence SET seq = $1 - 1 WHERE name = 'users'"
+        : "SELECT setval(pg_get_serial_sequence('users', 'id'), $1, false)",
+      [id],
+    );
     const again = validRegistration({ username: record.username });
     expect((await call(server, 'POST', 'api/v1/registrasi', { json: again })).status).toBe(201);
     const [{ id: newId }] = await server.query<{ id: number }>(
       'SELECT id FROM users WHERE username = $1',
       [again.username],
     );
-    // SQLite gives the newest row's id out again: the token's id alone would match.
-    if (server.kind === 'sqlite') expect(newId).toBe(id);
+    expect(Number(newId)).toBe(Number(id));
     await lockOut(again.username, 3);
     expect((await signIn('198.51.100.9', again.username, again.password, old)).status).toBe(429);
   });

@@ -328,15 +328,15 @@ describe('the password the erase asks for', () => {
   });
 });
 
-describe('the staff command erase', () => {
-  const staff = (...args: string[]) =>
-    runCommand(
-      args,
-      serverEnv(
-        server.databaseUrl ? { DATABASE_URL: server.databaseUrl } : { DATA_DIR: server.dataDir },
-      ),
-    );
+const staff = (...args: string[]) =>
+  runCommand(
+    args,
+    serverEnv(
+      server.databaseUrl ? { DATABASE_URL: server.databaseUrl } : { DATA_DIR: server.dataDir },
+    ),
+  );
 
+describe('the staff command erase', () => {
   it('erases the account of a user name, as the student can', async () => {
     const student = await busyStudent();
     const photos = await photoNamesOf(student.id);
@@ -364,4 +364,32 @@ describe('the staff command erase', () => {
     expect(refused).toMatchObject({ status: 1, stdout: '', stderr: `no user named ${name}\n` });
     expect((await call(server, 'GET', 'api/v1/user', { token: student.token })).status).toBe(200);
   });
+});
+
+// A second device of the erased student may still hold records waiting under the id: a new
+// student given that id would send them as their own.
+describe('the id of an erased account', () => {
+  it.each([
+    [
+      'the student',
+      async (student: SignedInUser) => {
+        expect((await erase(student, student.password)).status).toBe(200);
+        expect(logged).toContain(`account ${student.id} erased`);
+      },
+    ],
+    [
+      'staff',
+      async (student: SignedInUser) => {
+        const done = await staff('erase', student.username);
+        expect(done).toMatchObject({ status: 0, stdout: `account ${student.id} erased\n` });
+      },
+    ],
+  ])(
+    'is never given to a new account, when the newest one was erased by %s',
+    async (_by, remove) => {
+      const student = await signedInUser(server);
+      await remove(student);
+      expect((await server.createUser()).id).toBeGreaterThan(student.id);
+    },
+  );
 });

@@ -1,10 +1,20 @@
 import type Database from 'better-sqlite3';
 
 /**
+ * A step SQL alone cannot take: rebuilding a table that others refer to. It runs with foreign
+ * keys off (dropping the old table would otherwise cascade into every row that refers to it).
+ */
+interface TableRebuild {
+  rebuild: (db: Database.Database) => void;
+}
+
+type Step = string | TableRebuild;
+
+/**
  * Ordered migrations; the database's user_version counts how many have run.
  * Never edit a released step: append a new one.
  */
-const migrations: readonly string[] = [
+const migrations: readonly Step[] = [
   `
   CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL) WITHOUT ROWID;
 
@@ -184,20 +194,162 @@ const migrations: readonly string[] = [
   `
   CREATE INDEX intakes_photos_by_arrival ON intakes(received_at) WHERE photo_name IS NOT NULL;
   `,
+  // An account's id is never handed out again once it was used, erased accounts' included: a
+  // device may still hold records kept under it. Without AUTOINCREMENT SQLite takes the highest
+  // id in the table plus one, which is the erased one when the newest account goes.
+  {
+    rebuild: (db) => {
+      rebuildTable(
+        db,
+        'users',
+        `id INTEGER PRIMARY KEY AUTOINCREMENT,
+        username TEXT NOT NULL COLLATE NOCASE UNIQUE,
+        email TEXT NOT NULL COLLATE NOCASE UNIQUE,
+        nik TEXT UNIQUE,
+        no_kk TEXT,
+        fullname TEXT NOT NULL,
+        no_telp TEXT NOT NULL,
+        tempat_lahir TEXT NOT NULL,
+        tanggal_lahir TEXT NOT NULL,
+        alamat TEXT,
+        nama_ibu_kandung TEXT,
+        provinsi_id TEXT REFERENCES provinces(id),
+        kabupaten_id TEXT REFERENCES regencies(id),
+        kecamatan_id TEXT REFERENCES districts(id),
+        desa_id TEXT REFERENCES villages(id),
+        puskesmas_id TEXT REFERENCES health_centres(id),
+        sekolah_id TEXT REFERENCES schools(id),
+        sekolah_lainnya TEXT,
+        kelas TEXT,
+        provinsi_id_school TEXT REFERENCES provinces(id),
+        kabupaten_id_school TEXT REFERENCES regencies(id),
+        password_hash TEXT NOT NULL,
+        created_at TEXT NOT NULL,
+        updated_at TEXT NOT NULL,
+        nama_wali TEXT,
+        persetujuan_syarat_at TEXT,
+        persetujuan_wali_at TEXT`,
+      );
+      raiseSequence(db, 'users', highestIdUsed(db, 'users'));
+    },
+  },
 ];
 
 export const schemaVersion = migrations.length;
 
-/** Runs the migrations the database has not seen yet, each in its own transaction. */
-export function migrate(db: Database.Database): void {
+function columnNames(db: Database.Database, table: string): string[] {
+  return db
+    .prepare<[string], string>('SELECT name FROM pragma_table_info(?) ORDER BY cid')
+    .pluck()
+    .all(table);
+}
+
+/**
+ * SQLite's way to change what ALTER TABLE cannot (sqlite.org/lang_altertable.html, "Making Other
+ * Kinds Of Table Schema Changes"): a new table of the same columns, every row copied with its
+ * id, the old one dropped, the new one renamed, and its indexes and triggers made again. The
+ * caller has turned foreign keys off and holds the transaction.
+ */
+function rebuildTable(db: Database.Database, table: string, definition: string): void {
+  const dependents = db
+    .prepare<[string], string>(
+      `SELECT sql FROM sqlite_schema
+       WHERE tbl_name = ? AND type IN ('index', 'trigger') AND sql IS NOT NULL`,
+    )
+    .pluck()
+    .all(table);
+  const rebuilt = `${table}_rebuilt`;
+  db.exec(`CREATE TABLE ${rebuilt} (${definition})`);
+  const columns = columnNames(db, table);
+  const wanted = columnNames(db, rebuilt);
+  if (columns.join() !== wanted.join()) {
+    // A column the new table lacks would be lost with the old one.
+    throw new Error(`rebuilding ${table}: its columns ${columns.join()} are not ${wanted.join()}`);
+  }
+  const list = columns.map((column) => `"${column}"`).join(', ');
+  db.exec(`INSERT INTO ${rebuilt} (${list}) SELECT ${list} FROM ${table}`);
+  db.exec(`DROP TABLE ${table}`);
+  db.exec(`ALTER TABLE ${rebuilt} RENAME TO ${table}`);
+  for (const sql of dependents) db.exec(sql);
+}
+
+/** The highest id of `table` the database still names, in its rows or in rows referring to it. */
+function highestIdUsed(db: Database.Database, table: string): number {
+  const references = db
+    .prepare<[string], { child: string; column: string }>(
+      `SELECT m.name AS child, f."from" AS column
+       FROM sqlite_schema m, pragma_foreign_key_list(m.name) f
+       WHERE m.type = 'table' AND f."table" = ?`,
+    )
+    .all(table);
+  const highest = [`SELECT max(id) AS n FROM ${table}`].concat(
+    references.map(({ child, column }) => `SELECT max("${column}") FROM ${child}`),
+  );
+  return db
+    .prepare<[], number>(`SELECT coalesce(max(n), 0) FROM (${highest.join(' UNION ALL ')})`)
+    .pluck()
+    .get() as number;
+}
+
+/** Makes the next AUTOINCREMENT id of `table`, just rebuilt, come after `highest`. */
+function raiseSequence(db: Database.Database, table: string, highest: number): void {
+  db.prepare<[string]>('DELETE FROM sqlite_sequence WHERE name = ?').run(table);
+  if (highest > 0) {
+    db.prepare<[string, number]>('INSERT INTO sqlite_sequence (name, seq) VALUES (?, ?)').run(
+      table,
+      highest,
+    );
+  }
+}
+
+/** Foreign-key violations, each as one line: those a step finds already there are not its own. */
+function violations(db: Database.Database): Set<string> {
+  const rows = db.pragma('foreign_key_check') as Record<string, unknown>[];
+  return new Set(rows.map((row) => JSON.stringify(row)));
+}
+
+function runStep(db: Database.Database, step: Step): void {
+  if (typeof step === 'string') {
+    db.exec(step);
+    return;
+  }
+  const before = violations(db);
+  step.rebuild(db);
+  const broken = [...violations(db)].filter((violation) => !before.has(violation));
+  if (broken.length > 0) throw new Error(`the rebuild broke foreign keys: ${broken.join('; ')}`);
+}
+
+/**
+ * Runs the migrations the database has not seen yet, each in its own transaction, up to
+ * `target` (tests: a database as an older server left it).
+ */
+export function migrate(db: Database.Database, target = migrations.length): void {
   const current = db.pragma('user_version', { simple: true }) as number;
   if (current > migrations.length) {
     throw new Error(`database schema ${current} is newer than this server (${migrations.length})`);
   }
-  for (let version = current; version < migrations.length; version++) {
-    db.transaction(() => {
-      db.exec(migrations[version]);
-      db.pragma(`user_version = ${version + 1}`);
-    })();
+  for (let version = current; version < target; version++) {
+    const step = migrations[version];
+    const enforced = db.pragma('foreign_keys', { simple: true }) === 1;
+    const apart = typeof step !== 'string' && enforced;
+    if (apart) {
+      db.pragma('foreign_keys = OFF');
+      // The pragma does nothing inside a transaction, and a DROP with foreign keys on deletes
+      // every row that refers to the table.
+      if (db.pragma('foreign_keys', { simple: true }) !== 0) {
+        throw new Error('foreign keys could not be turned off for a table rebuild');
+      }
+    }
+    try {
+      // IMMEDIATE: another process (a staff command) migrating at the same time waits, then
+      // finds the step done.
+      db.transaction(() => {
+        if ((db.pragma('user_version', { simple: true }) as number) !== version) return;
+        runStep(db, step);
+        db.pragma(`user_version = ${version + 1}`);
+      }).immediate();
+    } finally {
+      if (apart) db.pragma('foreign_keys = ON');
+    }
   }
 }

@@ -148,8 +148,9 @@ export async function copyToPostgres(dataDir: string, target: PgSettings): Promi
       });
       for (const table of identities) {
         await client.query(
-          `SELECT setval(pg_get_serial_sequence($1, 'id'), COALESCE((SELECT max(id) FROM ${table}), 0) + 1, false)`,
-          [table],
+          `SELECT setval(pg_get_serial_sequence($1, 'id'),
+             GREATEST(COALESCE((SELECT max(id) FROM ${table}), 0), $2) + 1, false)`,
+          [table, handedOut(sqlite, table)],
         );
       }
       await client.query(`INSERT INTO meta (key, value) VALUES ($1, now()::text)`, [seededKey]);
@@ -174,6 +175,17 @@ export async function copyToPostgres(dataDir: string, target: PgSettings): Promi
     await pool.end();
     sqlite.close();
   }
+}
+
+/** The highest id SQLite ever gave a row of `table` (an erased account's too), or 0. */
+function handedOut(sqlite: Database.Database, table: string): number {
+  const tracked = sqlite
+    .prepare("SELECT 1 FROM sqlite_schema WHERE type = 'table' AND name = 'sqlite_sequence'")
+    .get();
+  if (!tracked) return 0;
+  const row = sqlite.prepare('SELECT seq FROM sqlite_sequence WHERE name = ?').get(table) as
+    { seq: number } | undefined;
+  return row?.seq ?? 0;
 }
 
 function countOf(sqlite: Database.Database, table: string): number {

@@ -59,9 +59,10 @@ describe('copying a data folder into PostgreSQL', () => {
   let sqlite: TestServer;
   let database: TestDatabase;
   let copied: TestServer | undefined;
+  const logged: string[] = [];
 
   beforeAll(async () => {
-    sqlite = await startTestServer({ store: 'sqlite' });
+    sqlite = await startTestServer({ store: 'sqlite', log: (line) => logged.push(line) });
     database = await createTestDatabase({ empty: true });
   });
   afterAll(async () => {
@@ -127,6 +128,14 @@ describe('copying a data folder into PostgreSQL', () => {
     unlinkSync(path.join(sqlite.dataDir, 'photos', lost.photo_name));
     // A reset code handed out just before the move still opens the account after it.
     const resetCode = await issueResetCode(sqlite.app.zefra.store, budi.username);
+    // The newest account erased just before the move: its id stays used on the new database.
+    const citra = await signedInUser(sqlite, { fullname: 'Citra Dewi' });
+    const erased = await call(sqlite, 'POST', 'api/v1/user/erase', {
+      token: citra.token,
+      json: { password: citra.password },
+    });
+    expect(erased.status).toBe(200);
+    expect(logged).toContain(`account ${citra.id} erased`);
     const before = await whatTheUserSees(sqlite, ayu.token);
     // The guardian's consent of a student under 18, with its time, is part of the record.
     expect(before.user).toMatchObject({ persetujuan_wali_at: expect.any(String) });
@@ -193,7 +202,7 @@ describe('copying a data folder into PostgreSQL', () => {
     );
     expect([retried.status, retried.body.data.id]).toEqual([201, measured.body.data.id]);
     const newcomer = await copied.createUser();
-    expect(newcomer.id).toBe(budi.id + 1);
+    expect(newcomer.id).toBe(citra.id + 1);
   });
 
   it('refuses a database that is not empty, and nodes with other secrets', async () => {
