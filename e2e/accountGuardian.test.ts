@@ -1,13 +1,6 @@
 import { expect, test } from '@playwright/test';
 
-import {
-  registerAccount,
-  screenshotAtSizes,
-  selectedTab,
-  signIn,
-  skipIntro,
-  watchPageErrors,
-} from './support/app';
+import { screenshotAtSizes, signInNewStudent, skipIntro, watchPageErrors } from './support/app';
 import { checkAccessibility } from './support/axe';
 
 const GUARDIAN_CONSENT =
@@ -29,14 +22,11 @@ test('a birth date changed to one under 18 asks for the guardian on "Info Akun" 
   const errors = watchPageErrors(page);
   await skipIntro(page);
   // An adult's account: no guardian was asked for at registration.
-  const account = await registerAccount(request, {
+  await signInNewStudent(page, request, {
     tanggal_lahir: '2000-01-15',
     nama_wali: null,
     persetujuan_wali: undefined,
   });
-  await page.goto('/');
-  await signIn(page, account);
-  await expect(selectedTab(page)).toHaveText(/Beranda/);
   await page.getByRole('tab', { name: /Akun Saya/ }).click();
   await page.getByRole('button', { name: 'Informasi Akun' }).click();
   await expect(page.getByRole('heading', { name: 'Informasi Akun' })).toBeVisible();

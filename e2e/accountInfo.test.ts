@@ -1,10 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import {
-  registerAccount,
   screenshotAtSizes,
   selectedTab,
   signIn,
+  signInNewStudent,
   skipIntro,
   watchPageErrors,
   type Account,
@@ -49,10 +49,7 @@ test.describe('the account-info screen', () => {
   let account: Account;
   test.beforeEach(async ({ page, request }) => {
     await skipIntro(page);
-    account = await registerAccount(request);
-    await page.goto('/');
-    await signIn(page, account);
-    await expect(selectedTab(page)).toHaveText(/Beranda/);
+    account = await signInNewStudent(page, request);
   });
 
   test('changes the address, the home region, the school and the password', async ({ page }) => {

@@ -4,9 +4,9 @@ import {
   registerAccount,
   selectedTab,
   signIn,
+  signInNewStudent,
   skipIntro,
   watchPageErrors,
-  type Account,
 } from './support/app';
 
 const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
@@ -120,12 +120,8 @@ test.beforeEach(async ({ page }) => {
 });
 
 test.describe('signed in', () => {
-  let account: Account;
   test.beforeEach(async ({ page, request }) => {
-    account = await registerAccount(request);
-    await page.goto('/');
-    await signIn(page, account);
-    await expectTab(page, /Beranda/);
+    await signInNewStudent(page, request);
     await expect(page).toHaveURL(/\/beranda$/);
   });
 

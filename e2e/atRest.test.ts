@@ -9,7 +9,7 @@ import {
   registerAccount,
   screenshotAtSizes,
   selectedTab,
-  signIn,
+  signInToHome,
   skipIntro,
   watchPageErrors,
   type Account,
@@ -58,9 +58,7 @@ test.describe('what the browser keeps of a student', () => {
     await skipIntro(page);
     const account = await registerAccount(request);
     await completeAccount(request, account);
-    await page.goto('/');
-    await signIn(page, account);
-    await expect(selectedTab(page)).toHaveText(/Beranda/);
+    await signInToHome(page, account);
     await expect(page.getByText(`NIK : ${account.nik}`).filter({ visible: true })).toBeVisible();
 
     // Opened first after a reload, before home has read anything.
@@ -98,9 +96,7 @@ test.describe('what the browser keeps of a student', () => {
     await completeAccount(request, account);
     const page = await browser.open();
     const errors = watchPageErrors(page);
-    await page.goto('/');
-    await signIn(page, account);
-    await expect(selectedTab(page)).toHaveText(/Beranda/);
+    await signInToHome(page, account);
 
     await page.getByRole('tab', { name: /Minum & Ukur/ }).click();
     await page.getByRole('radio', { name: 'Minum TTD' }).click();

@@ -5,14 +5,7 @@ import { expect, test, type Page } from '@playwright/test';
 
 import { unzip } from '../server/src/testZip';
 
-import {
-  registerAccount,
-  screenshotAtSizes,
-  selectedTab,
-  signIn,
-  skipIntro,
-  watchPageErrors,
-} from './support/app';
+import { screenshotAtSizes, signInNewStudent, skipIntro, watchPageErrors } from './support/app';
 import { checkAccessibility } from './support/axe';
 import { jpegSize } from './support/jpeg';
 
@@ -38,10 +31,7 @@ test('"Unduh Data Saya" saves a ZIP of the student’s data and photos, three ti
   request,
 }) => {
   const errors = watchPageErrors(page);
-  const account = await registerAccount(request);
-  await page.goto('/');
-  await signIn(page, account);
-  await expect(selectedTab(page)).toHaveText(/Beranda/);
+  const account = await signInNewStudent(page, request);
   await recordIntakeWithPhoto(page, 'Sesudah sarapan di sekolah');
 
   await page.getByRole('tab', { name: /Akun Saya/ }).click();

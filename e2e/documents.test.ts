@@ -6,11 +6,10 @@ import { expect, test, type Page } from '@playwright/test';
 import { documents } from '../server/src/db/content';
 
 import {
-  registerAccount,
   screenshotAtSizes,
   screenshotDir,
   selectedTab,
-  signIn,
+  signInNewStudent,
   skipIntro,
   staffCommand,
   watchConsoleErrors,
@@ -61,10 +60,7 @@ const hostile = `<base href="https://contoh.invalid/">
 test.describe('the terms and the privacy policy', () => {
   test.beforeEach(async ({ page, request }) => {
     await skipIntro(page);
-    const account = await registerAccount(request);
-    await page.goto('/');
-    await signIn(page, account);
-    await expect(selectedTab(page)).toHaveText(/Beranda/);
+    await signInNewStudent(page, request);
   });
 
   test('render their documents with headings, lists and outside links', async ({ page }) => {

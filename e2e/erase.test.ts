@@ -6,6 +6,7 @@ import {
   screenshotAtSizes,
   selectedTab,
   signIn,
+  signInNewStudent,
   skipIntro,
   watchPageErrors,
 } from './support/app';
@@ -20,10 +21,7 @@ test('a student erases the account: signing in with it fails, and the NIK regist
   request,
 }) => {
   const errors = watchPageErrors(page);
-  const account = await registerAccount(request);
-  await page.goto('/');
-  await signIn(page, account);
-  await expect(selectedTab(page)).toHaveText(/Beranda/);
+  const account = await signInNewStudent(page, request);
   await page.getByRole('tab', { name: /Akun Saya/ }).click();
   await expect(page.getByRole('button', { name: 'Hapus Akun' })).toBeVisible();
   await screenshotAtSizes(page, 'my-account-with-erase');

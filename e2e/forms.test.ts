@@ -1,13 +1,11 @@
 import path from 'node:path';
 
-import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 
 import {
-  registerAccount,
   screenshotAtSizes,
   screenshotDir,
-  selectedTab,
-  signIn,
+  signInNewStudent,
   skipIntro,
   watchPageErrors,
 } from './support/app';
@@ -15,14 +13,6 @@ import {
 const PHOTO = path.resolve('e2e/fixtures/tablet-1600x1200.jpg');
 /** The fixed band over the registration form (it scrolls under it). */
 const BAND_HEIGHT = 200;
-
-async function signedIn(page: Page, request: APIRequestContext) {
-  const account = await registerAccount(request);
-  await page.goto('/');
-  await signIn(page, account);
-  await expect(selectedTab(page)).toHaveText(/Beranda/);
-  return account;
-}
 
 async function openRecording(page: Page) {
   await page.getByRole('tab', { name: /Minum & Ukur/ }).click();
@@ -72,7 +62,7 @@ test.describe('typing into number fields', () => {
     }
     await page.screenshot({ path: `${screenshotDir}/register-typed-numbers.png` });
 
-    await signedIn(page, request);
+    await signInNewStudent(page, request);
     await openRecording(page);
     const count = page.getByPlaceholder('Jumlah TTD yang diminum');
     await count.pressSequentially('2x');
@@ -110,7 +100,7 @@ test.describe('at 360 by 640, a submit that stops on a message shows it', () => 
     page,
     request,
   }) => {
-    await signedIn(page, request);
+    await signInNewStudent(page, request);
     await openRecording(page);
     await page.getByRole('button', { name: 'Simpan' }).click();
     await expectWhollyShown(page, page.getByText('Jumlah TTD harus diisi.'));
@@ -138,7 +128,7 @@ test.describe('the proof photo in the browser', () => {
     page.on('console', (message) => {
       if (message.type() === 'warning') warnings.push(message.text());
     });
-    await signedIn(page, request);
+    await signInNewStudent(page, request);
     await openRecording(page);
     const count = page.getByPlaceholder('Jumlah TTD yang diminum');
     await count.fill('2');

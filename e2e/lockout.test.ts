@@ -4,9 +4,9 @@ import path from 'node:path';
 import { expect, test, type APIRequestContext } from '@playwright/test';
 
 import {
-  registerAccount,
   selectedTab,
   signIn,
+  signInNewStudent,
   skipIntro,
   staffCommand,
   watchPageErrors,
@@ -42,10 +42,7 @@ test.describe('a student whose name strangers lock', () => {
     request,
   }) => {
     const errors = watchPageErrors(page);
-    const account = await registerAccount(request);
-    await page.goto('/');
-    await signIn(page, account);
-    await expect(selectedTab(page)).toHaveText(/Beranda/);
+    const account = await signInNewStudent(page, request);
     // The programme's staff end every session of the account: at the next request the app signs
     // out, overwriting its authorization record.
     await staffCommand('revoke', account.username);

@@ -1,11 +1,9 @@
 import { expect, test, type APIRequestContext, type Page, type Route } from '@playwright/test';
 
 import {
-  registerAccount,
   screenshotAtSizes,
   screenshotDir,
-  selectedTab,
-  signIn,
+  signInNewStudent,
   skipIntro,
   watchPageErrors,
 } from './support/app';
@@ -17,9 +15,7 @@ async function shot(page: Page, name: string) {
 }
 
 async function openNewsTab(page: Page, request: APIRequestContext) {
-  await page.goto('/');
-  await signIn(page, await registerAccount(request));
-  await expect(selectedTab(page)).toHaveText(/Beranda/);
+  await signInNewStudent(page, request);
   await page.getByRole('tab', { name: /Berita/ }).click();
   // The category bar is a tab list too, so the main tab is asked for by name.
   await expect(page.getByRole('tab', { name: /Berita/, selected: true })).toBeVisible();

@@ -1,10 +1,8 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
 import {
-  registerAccount,
   screenshotAtSizes,
-  selectedTab,
-  signIn,
+  signInNewStudent,
   skipIntro,
   staffCommand,
   watchPageErrors,
@@ -22,12 +20,6 @@ const cards = (page: Page) => page.getByTestId(/^notification-\d+$/);
 const card = (page: Page, title: string) => cards(page).filter({ hasText: title });
 const background = (locator: Locator) =>
   locator.evaluate((element) => getComputedStyle(element).backgroundColor);
-
-async function signedInAtHome(page: Page, account: Account) {
-  await page.goto('/');
-  await signIn(page, account);
-  await expect(selectedTab(page)).toHaveText(/Beranda/);
-}
 
 async function openList(page: Page) {
   await bell(page).click();
@@ -59,8 +51,7 @@ test.describe('the notifications screen', () => {
     request,
   }) => {
     const errors = watchPageErrors(page);
-    const account = await registerAccount(request);
-    await signedInAtHome(page, account);
+    const account = await signInNewStudent(page, request);
     // Every new account is greeted with its own account-verification notice.
     await expect(bell(page)).toHaveAccessibleName('Notifikasi, 1 belum dibaca');
 
@@ -100,8 +91,7 @@ test.describe('the notifications screen', () => {
     request,
   }) => {
     const errors = watchPageErrors(page);
-    const account = await registerAccount(request);
-    await signedInAtHome(page, account);
+    const account = await signInNewStudent(page, request);
     await openList(page);
     await expect(cards(page)).toHaveCount(1);
 
@@ -123,7 +113,7 @@ test.describe('the notifications screen', () => {
 
   test('an empty list shows our picture and its two lines', async ({ page, request }) => {
     const errors = watchPageErrors(page);
-    await signedInAtHome(page, await registerAccount(request));
+    await signInNewStudent(page, request);
     // The reference server greets every account, so an empty list is answered here.
     await page.route(`**${LIST}`, (route) =>
       route.fulfill({ json: { data: { data: [], total: 0, unread_count: 0 } } }),

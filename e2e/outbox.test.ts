@@ -32,7 +32,7 @@ import {
   recordIntake,
   recordMeasurement,
   shellKept,
-  signInToHome,
+  signInUntilKnown,
   test,
 } from './support/outbox';
 
@@ -52,7 +52,7 @@ test.describe('records made without a connection', () => {
     const account = await registerAccount(request);
     let page = await browser.open();
     let errors = watchPageErrors(page);
-    await signInToHome(page, account);
+    await signInUntilKnown(page, account);
     await shellKept(page);
 
     await browser.context.setOffline(true);
@@ -114,7 +114,7 @@ test.describe('records made without a connection', () => {
     });
     const first = await registerAccount(request);
     const second = await registerAccount(request);
-    await signInToHome(page, first);
+    await signInUntilKnown(page, first);
     await cutRecordPosts(context);
     await recordMeasurement(page, '47');
     await expect(page.getByText(KEPT)).toBeVisible();
@@ -185,7 +185,7 @@ test.describe('records made while the server is down', () => {
     const account = await registerAccount(request, {}, baseUrl);
     let page = await browser.open();
     let errors = watchPageErrors(page);
-    await signInToHome(page, account);
+    await signInUntilKnown(page, account);
     await shellKept(page);
 
     await killed(server.child);
@@ -272,7 +272,7 @@ test('a reply lost after the server stored the record: the retry gets the first 
   const proxy = await startReplyDroppingProxy(baseURL ?? '');
   try {
     const account = await registerAccount(request);
-    await signInToHome(page, account, proxy.baseUrl);
+    await signInUntilKnown(page, account, proxy.baseUrl);
     await recordIntake(page, '2', true);
     await expect(page.getByText(KEPT)).toBeVisible();
     await recordMeasurement(page, '45');
@@ -322,7 +322,7 @@ test.describe('a student in Jakarta', () => {
     await page.clock.install({ time: sunday });
     await skipIntro(page);
     const account = await registerAccount(request);
-    await signInToHome(page, account);
+    await signInUntilKnown(page, account);
 
     await context.setOffline(true);
     await recordIntake(page, '1', false);

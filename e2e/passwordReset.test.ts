@@ -4,7 +4,7 @@ import {
   registerAccount,
   screenshotAtSizes,
   selectedTab,
-  signIn,
+  signInToHome,
   skipIntro,
   staffCommand,
   watchPageErrors,
@@ -37,9 +37,7 @@ test.describe('a forgotten password', () => {
     const elsewhere = await browser.newContext();
     await elsewhere.addInitScript(() => window.localStorage.setItem('@init', 'true'));
     const other = await elsewhere.newPage();
-    await other.goto('/');
-    await signIn(other, account);
-    await expect(selectedTab(other)).toHaveText(/Beranda/);
+    await signInToHome(other, account);
 
     await openReset(page);
     await expect(page.getByText(/guru UKS di sekolahmu atau petugas puskesmas/)).toBeVisible();

@@ -1,16 +1,15 @@
 import path from 'node:path';
 
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 
 import {
   apiToken,
   registerAccount,
   screenshotAtSizes,
-  selectedTab,
   signIn,
+  signInNewStudent,
   skipIntro,
   watchPageErrors,
-  type Account,
 } from './support/app';
 import { checkAccessibility } from './support/axe';
 import { centreOf, mousePull, touchPull } from './support/gestures';
@@ -25,14 +24,6 @@ const INDONESIAN_DATE =
 async function shot(page: Page, name: string) {
   await expect(page.locator('#zefra-splash')).toHaveCount(0);
   await screenshotAtSizes(page, name);
-}
-
-async function signedIn(page: Page, request: APIRequestContext): Promise<Account> {
-  const account = await registerAccount(request);
-  await page.goto('/');
-  await signIn(page, account);
-  await expect(selectedTab(page)).toHaveText(/Beranda/);
-  return account;
 }
 
 async function openRecording(page: Page) {
@@ -63,7 +54,7 @@ test.describe('recording', () => {
     request,
   }) => {
     const errors = watchPageErrors(page);
-    const account = await signedIn(page, request);
+    const account = await signInNewStudent(page, request);
     await expect(page.getByText('Tidak ada data.')).toBeVisible();
     await shot(page, 'home-empty');
     await checkAccessibility(page, 'home, empty history');
@@ -138,7 +129,7 @@ test.describe('recording', () => {
     page,
     request,
   }) => {
-    await signedIn(page, request);
+    await signInNewStudent(page, request);
     await openRecording(page);
     await page.getByRole('radio', { name: 'Ukur' }).click();
     await shot(page, 'measurement-empty');
@@ -235,7 +226,7 @@ test.describe('recording', () => {
     request,
   }) => {
     const errors = watchPageErrors(page);
-    const account = await signedIn(page, request);
+    const account = await signInNewStudent(page, request);
     const headers = { Authorization: `Bearer ${await apiToken(request, account)}` };
     const indicator = page.getByRole('progressbar', { name: 'Memuat ulang' });
     const stores = [
@@ -285,7 +276,7 @@ test.describe('recording', () => {
       page,
       request,
     }) => {
-      const account = await signedIn(page, request);
+      const account = await signInNewStudent(page, request);
       const headers = { Authorization: `Bearer ${await apiToken(request, account)}` };
       await expect(page.getByText('Tidak ada data.')).toBeVisible();
       const stored = await request.post('api/v1/trans/ttd/minum', {

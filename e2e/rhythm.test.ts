@@ -1,7 +1,7 @@
 import { randomInt } from 'node:crypto';
 import path from 'node:path';
 
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext } from '@playwright/test';
 import Database from 'better-sqlite3';
 import dayjs from 'dayjs';
 
@@ -11,8 +11,7 @@ import {
   apiToken,
   registerAccount,
   screenshotAtSizes,
-  selectedTab,
-  signIn,
+  signInToHome,
   skipIntro,
   watchPageErrors,
   type Account,
@@ -55,12 +54,6 @@ function backdateIntakes(username: string, times: Date[]) {
   }
 }
 
-async function home(page: Page, account: Account) {
-  await page.goto('/');
-  await signIn(page, account);
-  await expect(selectedTab(page)).toHaveText(/Beranda/);
-}
-
 test.describe('the weekly rhythm', () => {
   test.beforeEach(async ({ page }) => skipIntro(page));
 
@@ -76,7 +69,7 @@ test.describe('the weekly rhythm', () => {
     const thisYear = (times: Date[]) =>
       times.filter((time) => time.getFullYear() === new Date(now).getFullYear()).length;
 
-    await home(page, account);
+    await signInToHome(page, account);
     const card = page.getByTestId('week-card');
     await expect(card.getByText('Belum minum TTD minggu ini')).toBeVisible();
     await expect(card.getByText('2 minggu berturut-turut')).toBeVisible();
@@ -120,7 +113,7 @@ test.describe('the weekly rhythm', () => {
         hb,
       });
 
-    await home(page, account);
+    await signInToHome(page, account);
     await page.getByRole('radio', { name: 'Ukur' }).click();
     await expect(
       page.getByText(
@@ -155,7 +148,7 @@ test.describe('the weekly rhythm', () => {
 
   test('the reminder screen: refused, then allowed', async ({ page, request, context }) => {
     const account = await girl(request);
-    await home(page, account);
+    await signInToHome(page, account);
     await page.getByRole('tab', { name: 'Akun Saya' }).click();
     await page.getByRole('button', { name: 'Pengingat Minum TTD' }).click();
     await expect(

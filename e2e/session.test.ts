@@ -8,6 +8,7 @@ import {
   screenshotDir,
   selectedTab,
   signIn,
+  signInNewStudent,
   skipIntro,
   staffCommand,
   watchPageErrors,
@@ -36,9 +37,7 @@ async function expectMainTabs(page: Page) {
 
 /** A fresh account, signed in on the main tabs. */
 async function signedIn(page: Page, request: APIRequestContext) {
-  const account = await registerAccount(request);
-  await page.goto('/');
-  await signIn(page, account);
+  const account = await signInNewStudent(page, request);
   await expectMainTabs(page);
   return account;
 }

@@ -9,7 +9,7 @@ import {
   recordTokens,
   registerAccount,
   selectedTab,
-  signIn,
+  signInToHome,
   skipIntro,
   staffCommand,
   watchPageErrors,
@@ -25,12 +25,6 @@ async function markPage(page: Page) {
 
 async function expectNotReloaded(page: Page) {
   expect(await page.evaluate(() => 'zefraNotReloaded' in window)).toBe(true);
-}
-
-async function signInToTabs(page: Page, account: Pick<Account, 'username' | 'password'>) {
-  await page.goto('/');
-  await signIn(page, account);
-  await expect(selectedTab(page)).toHaveText(/Beranda/);
 }
 
 /**
@@ -97,7 +91,7 @@ test.describe('a session the server ends', () => {
     }) => {
       const errors = watchPageErrors(page);
       const account = await registerAccount(request);
-      await signInToTabs(page, account);
+      await signInToHome(page, account);
       await screen.open(page);
       await markPage(page);
 
@@ -134,9 +128,7 @@ test.describe('a session the server ends', () => {
       const errors = watchPageErrors(page);
       const tokens = recordTokens(page);
       const account = await server.createUser();
-      await page.goto(`${server.baseUrl}/`);
-      await signIn(page, account);
-      await expect(selectedTab(page)).toHaveText(/Beranda/);
+      await signInToHome(page, account, { baseUrl: server.baseUrl });
       await expect(page.getByText('Tidak ada data.').filter({ visible: true })).toBeVisible();
       await markPage(page);
 

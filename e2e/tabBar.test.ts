@@ -1,13 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import {
-  registerAccount,
-  screenshotDir,
-  selectedTab,
-  signIn,
-  skipIntro,
-  watchPageErrors,
-} from './support/app';
+import { screenshotDir, signInNewStudent, skipIntro, watchPageErrors } from './support/app';
 import { checkAccessibility } from './support/axe';
 
 const TABS = ['Beranda', 'Informasi', 'Minum & Ukur', 'Berita', 'Akun Saya'];
@@ -39,10 +32,7 @@ async function cutLabels(page: Page, width: number): Promise<string[]> {
 
 async function signedIn(page: Page, width: number, height: number) {
   await page.setViewportSize({ width, height });
-  const account = await registerAccount(page.request);
-  await page.goto('/');
-  await signIn(page, account);
-  await expect(selectedTab(page)).toHaveText(/Beranda/);
+  await signInNewStudent(page, page.request);
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
 }
 

@@ -112,6 +112,31 @@ export function selectedTab(page: Page) {
 }
 
 /**
+ * Opens the landing view (of another server when `baseUrl` is given), signs in through the form
+ * and waits for the home tab.
+ */
+export async function signInToHome(
+  page: Page,
+  account: Pick<Account, 'username' | 'password'>,
+  { baseUrl = '' }: { baseUrl?: string } = {},
+): Promise<void> {
+  await page.goto(`${baseUrl}/`);
+  await signIn(page, account);
+  await expect(selectedTab(page)).toHaveText(/Beranda/);
+}
+
+/** A fresh account (registered through the API, with `overrides`), signed in on home. */
+export async function signInNewStudent(
+  page: Page,
+  request: APIRequestContext,
+  overrides: Parameters<typeof registerAccount>[1] = {},
+): Promise<Account> {
+  const account = await registerAccount(request, overrides);
+  await signInToHome(page, account);
+  return account;
+}
+
+/**
  * Everything the page keeps in localStorage and IndexedDB, as text: values as stored, and
  * binary data as hex, so that a token in any of them would show.
  */

@@ -11,7 +11,7 @@ import {
   type Page,
 } from '@playwright/test';
 
-import { apiToken, apiUrl, selectedTab, signIn, type Account } from './app';
+import { apiToken, apiUrl, signInToHome, type Account } from './app';
 
 export const PHOTO = path.resolve('e2e/fixtures/tablet-1600x1200.jpg');
 export const KEPT = 'Tersimpan di perangkat. Akan dikirim saat ada koneksi.';
@@ -144,10 +144,8 @@ export async function recordMeasurement(page: Page, bb: string) {
 }
 
 /** Signs in and waits for home's card: the outbox keeps records once the user is known. */
-export async function signInToHome(page: Page, account: Account, baseUrl = '') {
-  await page.goto(`${baseUrl}/`);
-  await signIn(page, account);
-  await expect(selectedTab(page)).toHaveText(/Beranda/);
+export async function signInUntilKnown(page: Page, account: Account, baseUrl?: string) {
+  await signInToHome(page, account, { baseUrl });
   await expect(page.getByText(account.fullname)).toBeVisible();
 }
 
