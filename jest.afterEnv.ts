@@ -13,3 +13,11 @@ afterEach(() => {
   jest.requireActual<{ resetOutboxRunner: () => void }>('@/outbox/outbox').resetOutboxRunner();
   jest.requireMock<{ __files: Map<string, Uint8Array> }>('expo-file-system').__files.clear();
 });
+
+// The app fetches the kit's later controls once its first screen is drawn; a test draws a screen
+// with them at once, as a screen opened after that.
+beforeAll(() =>
+  jest
+    .requireActual<{ preloadLaterPieces: () => Promise<void> }>('@/components/later')
+    .preloadLaterPieces(),
+);

@@ -32,7 +32,10 @@ function recordScripts(page: Page): string[] {
   return scripts;
 }
 
-test("the landing and the sign-in load only the page's own scripts; home comes in its chunk after sign-in", async ({
+// What the landing fetches once it is drawn, so that "Daftar" opens without a connection too.
+const AHEAD = /\/(accountScreens|laterPieces)-[0-9a-f]+\.js$/;
+
+test("the landing and the sign-in load the page's own scripts, then registration's; home comes in its chunk after sign-in", async ({
   page,
   request,
 }) => {
@@ -48,7 +51,8 @@ test("the landing and the sign-in load only the page's own scripts; home comes i
   await page.getByRole('button', { name: 'Masuk' }).click();
   await page.getByPlaceholder('Email / Username').fill(account.username);
   await page.getByPlaceholder('Kata Sandi').fill(account.password);
-  expect([...new Set(scripts)].sort()).toEqual(own);
+  await expect.poll(() => scripts.filter((script) => AHEAD.test(script)).length).toBe(2);
+  expect([...new Set(scripts)].filter((script) => !AHEAD.test(script)).sort()).toEqual(own);
 
   const tabsChunk = page.waitForResponse((reply) =>
     /\/MainTabs-[0-9a-f]+\.js$/.test(new URL(reply.url()).pathname),
@@ -66,8 +70,8 @@ test("the landing and the sign-in load only the page's own scripts; home comes i
 
   // Another tab brings its own chunk, and draws.
   const before = new Set(scripts);
-  await page.getByRole('tab', { name: 'Akun Saya' }).click();
-  await expect(page.getByText('Informasi Akun')).toBeVisible();
+  await page.getByRole('tab', { name: 'Berita' }).click();
+  await expect(page.getByRole('heading', { name: 'Berita' })).toBeVisible();
   expect(scripts.filter((script) => !before.has(script))).toHaveLength(1);
   expect(errors).toEqual([]);
 });
@@ -97,7 +101,10 @@ test('a chunk that does not arrive can be fetched again, and the screen then wor
 // A text of each screen behind the first ones, and of each heavy piece, as the built code keeps it.
 const LATER = [
   ['the tabs with home', 'Belum minum TTD minggu ini'],
-  ['"Minum & Ukur", which comes with the tabs', 'Apakah maksudnya'],
+  ['"Minum & Ukur"', 'Apakah maksudnya'],
+  ['the registration', 'Nama Lengkap harus diisi.'],
+  ['the outbox', 'yang menunggu tidak diterima server'],
+  ["the kit's pull to refresh", 'refresh-indicator'],
   ['"Akun Saya" and "Info Akun"', 'Informasi Akun'],
   ['"Informasi"', 'Sampul buku panduan'],
   ['"Notifikasi"', 'Notifikasi Masih Kosong'],

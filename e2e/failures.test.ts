@@ -118,8 +118,15 @@ test.describe('"Daftar" opened while the server is down', () => {
     const missing = page.getByText(
       'Daftar provinsi belum dapat dimuat. Tarik layar ke bawah untuk memuat ulang.',
     );
+    // The landing fetches registration's code and the controls it draws once it is drawn.
+    const ahead = ['accountScreens', 'laterPieces'].map((chunk) =>
+      page.waitForResponse((reply) =>
+        new RegExp(`/${chunk}-[0-9a-f]+\\.js$`).test(new URL(reply.url()).pathname),
+      ),
+    );
     await page.goto('/');
     await expect(page.getByRole('button', { name: 'Daftar' })).toBeVisible();
+    await Promise.all(ahead);
     await context.setOffline(true);
     await page.getByRole('button', { name: 'Daftar' }).click();
     await expect(toast(page, UNREACHABLE)).toBeVisible();

@@ -6,9 +6,9 @@ import { colors, MaterialCommunityIcons, normalizeFor, Text, useAppWidth } from 
 import type { MainTabParamList } from './routes';
 import { TabNavigationData } from './tabRoutes';
 
-// The recording screen's own route takes it from here, in the tabs' chunk: imported apart, it would
-// be in two chunks at once, which the bundler moves into the chunk every page loads at start.
-export { MinumTtdScreen } from '@/screens/MinumTtd';
+// The reminder's screen, opened from "Akun Saya", comes with the tabs: it shares home's date words,
+// and code that two chunks share goes into a script the page loads at start instead.
+export { ReminderScreen } from '@/screens/Reminder';
 
 const Tab = createBottomTabNavigator<MainTabParamList>();
 

@@ -1,10 +1,16 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import { AppState } from 'react-native';
 
-import { drainOutbox, loadOutbox } from '@/outbox/outbox';
+import { outboxCode } from '@/outbox/load';
 import { connectivity } from '@/platform/connectivity';
+import { log } from '@/platform/log';
 import { useAppDispatch, useAppSelector } from '@/store';
 import { activeOutboxUser } from '@/store/outbox';
+
+// Its code did not arrive (no connection and no kept shell): the next occasion tries again.
+function notLoaded(error: unknown): void {
+  log.warn('err outbox', '-', error instanceof Error ? error.message : String(error));
+}
 
 /**
  * Sends the device's waiting records in the background: when the signed-in user becomes known
@@ -20,16 +26,25 @@ export function OutboxHook({ children }: { children: ReactNode }) {
 
   useEffect(() => {
     if (user === null) return;
-    void dispatch(loadOutbox()).then(() => dispatch(drainOutbox()));
+    void outboxCode()
+      .then(async ({ loadOutbox, drainOutbox }) => {
+        await dispatch(loadOutbox());
+        await dispatch(drainOutbox());
+      })
+      .catch(notLoaded);
   }, [dispatch, user, userData]);
 
   useEffect(() => {
+    const drain = () =>
+      void outboxCode()
+        .then(({ drainOutbox }) => dispatch(drainOutbox()))
+        .catch(notLoaded);
     const stopNet = connectivity.watch((now) => {
-      if (now && connected.current === false) void dispatch(drainOutbox());
+      if (now && connected.current === false) drain();
       connected.current = now;
     });
     const foreground = AppState.addEventListener('change', (status) => {
-      if (status === 'active') void dispatch(drainOutbox());
+      if (status === 'active') drain();
     });
     return () => {
       stopNet();

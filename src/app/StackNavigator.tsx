@@ -1,11 +1,13 @@
 import { CardStyleInterpolators, createStackNavigator } from '@react-navigation/stack';
 import { useEffect, useState } from 'react';
 
-import { useAppDispatch, useAppStore } from '@/store';
+import { hasToken } from '@/api/authorization';
+import { useAppDispatch, useAppSelector, useAppStore } from '@/store';
 import { getAuth, hasSession } from '@/store/app';
 
+import { afterPaint } from './afterPaint';
 import type { RootStackParamList, StackRouteName } from './routes';
-import { StackNavigationData } from './stackRoutes';
+import { preloadAhead, StackNavigationData } from './stackRoutes';
 
 const Stack = createStackNavigator<RootStackParamList>();
 
@@ -39,6 +41,9 @@ export function StackNavigator() {
   useEffect(() => {
     void dispatch(getAuth());
   }, [dispatch]);
+
+  const signedIn = useAppSelector((state) => hasToken(state.app.auth));
+  useEffect(() => afterPaint(() => preloadAhead(signedIn)), [signedIn]);
 
   return (
     <Stack.Navigator initialRouteName={initialRoute}>

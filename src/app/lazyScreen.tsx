@@ -1,7 +1,7 @@
 import type { ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { lazyPiece } from '@/components';
+import { lazyPiece, type LazyPiece } from '@/components';
 import { colors } from '@/theme';
 
 /**
@@ -10,7 +10,7 @@ import { colors } from '@/theme';
  */
 export function lazyScreen<Props extends object>(
   load: () => Promise<ComponentType<Props>>,
-): ComponentType<Props> {
+): LazyPiece<Props> {
   return lazyPiece(load, () => <View style={styles.loading} />);
 }
 

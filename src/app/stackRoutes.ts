@@ -1,8 +1,9 @@
 import type { ComponentType } from 'react';
 
+import { preloadLaterPieces } from '@/components';
+import { outboxCode } from '@/outbox/load';
 import { LandingScreen } from '@/screens/Landing';
 import { LoginScreen } from '@/screens/Login';
-import { RegisterScreen } from '@/screens/Register';
 
 import { lazyScreen } from './lazyScreen';
 import type { StackRouteName } from './routes';
@@ -31,25 +32,41 @@ function route<Name extends StackRouteName>(
   };
 }
 
+// Opened without a connection too: registration when signed out; the tabs and the recording
+// screen (a tab, and a route of its own) with the outbox's code once signed in.
+const Register = lazyScreen(async () => (await import('./accountScreens')).RegisterScreen);
+const Tabs = lazyScreen(async () => (await import('./MainTabs')).MainTabs);
+export const Recording = lazyScreen(
+  async () => (await import('@/screens/MinumTtd')).MinumTtdScreen,
+);
+
+/**
+ * Fetches, once the current screen is drawn, the code of what must open without a connection on
+ * this side of a sign-in, and the kit's controls those screens draw.
+ */
+export function preloadAhead(signedIn: boolean): void {
+  void preloadLaterPieces();
+  if (!signedIn) return void Register.preload();
+  void Tabs.preload();
+  void Recording.preload();
+  outboxCode().catch(() => undefined);
+}
+
 /**
  * The stack's routes, in order. Detail routes slide in from the right, the rest from below. The
- * signed-out screens come with the first script, so that "Daftar" opens without a connection too;
- * every other screen loads when first opened ("Minum & Ukur" comes with the tabs, so that a record
- * can be made offline once home is there).
+ * landing view and the sign-in come with the first script; every other screen loads when first
+ * opened, or ahead of it (above).
  */
 export const StackNavigationData: readonly RouteEntry[] = [
-  route(
-    'Start',
-    lazyScreen(async () => (await import('./MainTabs')).MainTabs),
-  ),
+  route('Start', Tabs),
   route(
     'News Detail',
-    lazyScreen(async () => (await import('@/screens/NewsDetail')).NewsDetailScreen),
+    lazyScreen(async () => (await import('./newsScreens')).NewsDetailScreen),
     true,
   ),
   route(
     'Info Akun',
-    lazyScreen(async () => (await import('@/screens/AccountInfo')).AccountInfoScreen),
+    lazyScreen(async () => (await import('./accountScreens')).AccountInfoScreen),
     true,
   ),
   route(
@@ -68,18 +85,15 @@ export const StackNavigationData: readonly RouteEntry[] = [
   ),
   route('Login Dashboard', LandingScreen),
   route('Login', LoginScreen),
-  route('Register', RegisterScreen),
+  route('Register', Register),
   route(
     'Lupa Password',
     lazyScreen(async () => (await import('@/screens/PasswordReset')).PasswordResetScreen),
   ),
-  route(
-    'Minum & Ukur',
-    lazyScreen(async () => (await import('./MainTabs')).MinumTtdScreen),
-  ),
+  route('Minum & Ukur', Recording),
   route(
     'Pengingat Minum TTD',
-    lazyScreen(async () => (await import('@/screens/Reminder')).ReminderScreen),
+    lazyScreen(async () => (await import('./MainTabs')).ReminderScreen),
     true,
   ),
   route(

@@ -1,10 +1,10 @@
 import type { ComponentType } from 'react';
 
 import { HomeScreen } from '@/screens/Home';
-import { MinumTtdScreen } from '@/screens/MinumTtd';
 import type { CommunityIconName } from '@/theme';
 
 import { lazyScreen } from './lazyScreen';
+import { Recording } from './stackRoutes';
 import type { RouteScreen } from './routeScreen';
 import type { TabName } from './routes';
 import type { TabProps } from './screenProps';
@@ -20,8 +20,8 @@ function tab<Name extends TabName>(
 }
 
 /**
- * The main tabs, left to right; a tab's name is also its label. Home and "Minum & Ukur" come with
- * the tabs (a record can be made without a connection), the others load on their first selection.
+ * The main tabs, left to right; a tab's name is also its label. Home comes with the tabs, the
+ * others load on their first selection ("Minum & Ukur" ahead of it, see `preloadAhead`).
  */
 export const TabNavigationData: readonly TabEntry[] = [
   tab('Beranda', HomeScreen, 'shield-home'),
@@ -30,15 +30,15 @@ export const TabNavigationData: readonly TabEntry[] = [
     lazyScreen(async () => (await import('@/screens/Information')).InformationScreen),
     'information',
   ),
-  tab('Minum & Ukur', MinumTtdScreen, 'nature-people'),
+  tab('Minum & Ukur', Recording, 'nature-people'),
   tab(
     'Berita',
-    lazyScreen(async () => (await import('@/screens/News')).NewsScreen),
+    lazyScreen(async () => (await import('./newsScreens')).NewsScreen),
     'newspaper-variant-multiple',
   ),
   tab(
     'Akun Saya',
-    lazyScreen(async () => (await import('@/screens/MyAccount')).MyAccountScreen),
+    lazyScreen(async () => (await import('./accountScreens')).MyAccountScreen),
     'shield-account',
   ),
 ];

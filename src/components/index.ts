@@ -13,21 +13,33 @@ export {
 export { Loader, type LoaderProps } from './Loader/Loader';
 export { HtmlDocument } from './HtmlDocument/lazy';
 export type { HtmlDocumentProps } from './HtmlDocument/types';
-export { lazyPiece } from './lazyPiece';
-export { Checkbox, type CheckboxProps, type CheckboxReport } from './Checkbox/Checkbox';
-export { Datepicker, type DatepickerProps } from './Datepicker/Datepicker';
+export { lazyPiece, type LazyPiece } from './lazyPiece';
+export type { CheckboxProps, CheckboxReport } from './Checkbox/Checkbox';
+export type { DatepickerProps } from './Datepicker/Datepicker';
 export { formatDate, DISPLAY_DATE } from './formatDate';
 export {
   FormScrollView,
   useErrorAnchor,
   type FormScrollViewProps,
 } from './FormScrollView/FormScrollView';
-export { ListCard, type ListCardProps } from './ListCard/ListCard';
-export { RadioGroup, type RadioGroupProps, type RadioItem } from './RadioGroup/RadioGroup';
-export { RefreshControl, type RefreshControlProps } from './RefreshControl/RefreshControl';
-export { Select, type SelectProps, type SelectRecord, type SelectValue } from './Select/Select';
-export { SelectButton, type SelectButtonProps } from './SelectButton/SelectButton';
-export { Switch, type SwitchProps } from './Switch/Switch';
+export type { ListCardProps } from './ListCard/ListCard';
+export type { RadioGroupProps, RadioItem } from './RadioGroup/RadioGroup';
+export type { RefreshControlProps } from './RefreshControl/RefreshControl';
+export type { SelectProps, SelectRecord, SelectValue } from './Select/Select';
+export type { SelectButtonProps } from './SelectButton/SelectButton';
+export type { SwitchProps } from './Switch/Switch';
+// Controls the landing view and the sign-in never draw: their code comes in a chunk of its own.
+export {
+  Checkbox,
+  Datepicker,
+  ListCard,
+  RadioGroup,
+  RefreshControl,
+  Select,
+  SelectButton,
+  Switch,
+  preloadLaterPieces,
+} from './later';
 export { TitleBar, type TitleBarProps } from './TitleBar/TitleBar';
 export { TopBar, type TopBarProps } from './TopBar/TopBar';
 export { useTimedRefresh } from './useTimedRefresh';

@@ -40,6 +40,31 @@ describe('a piece whose code loads when first drawn', () => {
     expect(load).toHaveBeenCalledTimes(2);
   });
 
+  it('draws at once, without its fallback, once preloaded; the code is fetched once', async () => {
+    const load = jest.fn(async () => Greeting);
+    const Piece = lazyPiece(load, () => <Text>Memuat</Text>);
+    await Piece.preload();
+    render(<Piece name="Rina" />);
+    expect(screen.getByText('Halo Rina')).toBeTruthy();
+    expect(screen.queryByText('Memuat')).toBeNull();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('says nothing when a preload fails, and fetches again when drawn', async () => {
+    const load = jest
+      .fn<Promise<typeof Greeting>, []>()
+      .mockRejectedValueOnce(new Error('Loading chunk failed'))
+      .mockResolvedValue(Greeting);
+    const Piece = lazyPiece(load, () => <Text>Memuat</Text>);
+    await expect(Piece.preload()).resolves.toBeUndefined();
+    render(<Piece name="Rina" />);
+    expect(screen.getByText('Memuat')).toBeTruthy();
+    expect(await screen.findByText('Halo Rina')).toBeTruthy();
+    expect(screen.queryByText(LOAD_FAILED_TEXT)).toBeNull();
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(reported).not.toHaveBeenCalled();
+  });
+
   it('leaves a fault of the piece itself to the boundaries above', async () => {
     class Outer extends Component<{ children: ReactNode }, { failed: string | null }> {
       state = { failed: null as string | null };

@@ -35,20 +35,38 @@ class LoadBoundary extends Component<BoundaryProps, { failed: Error | null }> {
   }
 }
 
+/** A piece whose code loads later; `preload` fetches it ahead of its first draw. */
+export type LazyPiece<Props extends object> = ComponentType<Props> & {
+  preload: () => Promise<void>;
+};
+
 /**
  * A component whose code loads when it is first drawn. In the browser it comes in a chunk of its
  * own, so the first screen's script does not carry it; phone bundles stay whole, and there it is
  * ready at once. Until then `fallback` is drawn in its place, with the same props; when the code
- * cannot be fetched, a message with "Coba lagi", which fetches it again.
+ * cannot be fetched, a message with "Coba lagi", which fetches it again. `preload` fetches the
+ * code without drawing it (for a screen that must open without a connection); a failed preload
+ * says nothing, and the first draw tries again. Once the code is there, a piece drawn from then on
+ * draws at once, without its fallback.
  */
 export function lazyPiece<Props extends object>(
   load: () => Promise<ComponentType<Props>>,
   fallback: (props: Props) => ReactNode = () => null,
-): ComponentType<Props> {
+): LazyPiece<Props> {
+  let loading: Promise<ComponentType<Props>> | undefined;
+  let ready: ComponentType<Props> | undefined;
+  const fetchCode = () =>
+    (loading ??= load().then(
+      (loaded) => (ready = loaded),
+      (error: unknown) => {
+        loading = undefined;
+        throw error;
+      },
+    ));
   const attempt = () =>
     lazy(async () => {
       try {
-        return { default: await load() };
+        return { default: await fetchCode() };
       } catch (error) {
         throw new ChunkLoadFailed(error instanceof Error ? error.message : String(error));
       }
@@ -57,6 +75,9 @@ export function lazyPiece<Props extends object>(
   let Lazy = attempt();
   function LazyPiece(props: Props) {
     const [tries, setTries] = useState(0);
+    // Decided once, so that the piece is never drawn anew when its code arrives.
+    const [Loaded] = useState(() => ready);
+    if (Loaded) return <Loaded {...props} />;
     const retry = () => {
       Lazy = attempt();
       setTries((count) => count + 1);
@@ -69,7 +90,13 @@ export function lazyPiece<Props extends object>(
       </LoadBoundary>
     );
   }
-  return LazyPiece;
+  return Object.assign(LazyPiece, {
+    preload: () =>
+      fetchCode().then(
+        () => undefined,
+        () => undefined,
+      ),
+  });
 }
 
 const styles = StyleSheet.create({

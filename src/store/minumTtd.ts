@@ -3,7 +3,7 @@ import { createSlice } from '@reduxjs/toolkit';
 import { Endpoints } from '@/api/endpoints';
 import { isSilentFailure } from '@/api/errorPolicy';
 import { describeFailure, ReplyFailure } from '@/api/failure';
-import { queueRecord } from '@/outbox/outbox';
+import { outboxCode } from '@/outbox/load';
 import { log } from '@/platform/log';
 import type { OutboxKind } from '@/platform/outboxStore/types';
 import { toast } from '@/platform/toast';
@@ -93,7 +93,11 @@ function submit(
 ): AppThunk<Promise<StoreOutcome>> {
   return async (dispatch) => {
     dispatch(minumTtdActions.STORE_DATA_START());
-    const queued = await dispatch(queueRecord(kind, body));
+    // Without the outbox's code (it did not arrive) the record is sent as one the device cannot keep.
+    const queued = await outboxCode().then(
+      ({ queueRecord }) => dispatch(queueRecord(kind, body)),
+      () => ({ kind: 'not-kept' }) as const,
+    );
     switch (queued.kind) {
       case 'not-kept':
         return dispatch(sendDirect(send, stored));

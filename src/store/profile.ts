@@ -5,7 +5,7 @@ import { SIGNED_OUT_BY_USER } from '@/api/authorization';
 import { forgetDeviceToken, setAuthorization } from '@/api/credentials';
 import { Endpoints } from '@/api/endpoints';
 import { describeFailure } from '@/api/failure';
-import { forgetOutbox } from '@/outbox/outbox';
+import { outboxCode } from '@/outbox/load';
 import { log } from '@/platform/log';
 import { toast } from '@/platform/toast';
 
@@ -118,9 +118,11 @@ export function eraseAccount(password: string, context: EraseContext): AppThunk<
     }
     const username = getState().app.userData?.username;
     // The account is gone whatever happens below: each step is tried on its own.
-    await dispatch(forgetOutbox()).catch((error: unknown) => {
-      log.warn('err outbox', '-', error instanceof Error ? error.message : String(error));
-    });
+    await outboxCode()
+      .then(({ forgetOutbox }) => dispatch(forgetOutbox()))
+      .catch((error: unknown) => {
+        log.warn('err outbox', '-', error instanceof Error ? error.message : String(error));
+      });
     if (typeof username === 'string') await forgetDeviceToken(username);
     await setAuthorization(SIGNED_OUT_BY_USER);
     dispatch(destroySession());

@@ -14,18 +14,12 @@ import { colors, MaterialCommunityIcons, Text, useAppWidth } from '@/theme';
 
 import { FieldError, FieldLabel, FILLED_COLOR, fieldBox } from '../Field/Field';
 import { useErrorAnchor } from '../FormScrollView/FormScrollView';
-import { lazyPiece } from '../lazyPiece';
 import type { SelectRecord } from '../Select/Select';
 import { useTimedRefresh } from '../useTimedRefresh';
 
-import type { SelectSheetProps } from './SelectSheet';
+import { SelectSheet } from './SelectSheet';
 
 export { EMPTY_TEXT } from './emptyText';
-
-// The sheet, with its list, search box and placeholders, loads when the field is first opened.
-const SelectSheet = lazyPiece<SelectSheetProps>(
-  async () => (await import('./SelectSheet')).SelectSheet,
-);
 
 export type SelectButtonProps<T extends object = SelectRecord> = {
   items: readonly T[];

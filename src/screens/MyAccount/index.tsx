@@ -7,7 +7,7 @@ import { log } from '@/platform/log';
 import { toast } from '@/platform/toast';
 import { useServerUser } from '@/screens/shared/useServerUser';
 import { useAppDispatch, useAppSelector } from '@/store';
-import { discardOutbox } from '@/outbox/outbox';
+import { outboxCode } from '@/outbox/load';
 import { getAuth } from '@/store/app';
 import { selectWaitingCount } from '@/store/outbox';
 import { downloadMyData, logout } from '@/store/profile';
@@ -61,7 +61,11 @@ export function MyAccountScreen({ navigation }: TabProps<'Akun Saya'>) {
         {
           text: 'Ya, keluar',
           onPress: () =>
-            void (waiting > 0 ? dispatch(discardOutbox()) : Promise.resolve())
+            void (
+              waiting > 0
+                ? outboxCode().then(({ discardOutbox }) => dispatch(discardOutbox()))
+                : Promise.resolve()
+            )
               .catch(() => undefined)
               .then(signOut),
         },

@@ -4,10 +4,7 @@ import Svg, { Circle, Line, Path, Rect, Text as SvgText } from 'react-native-svg
 import type { HbTrend } from '@/adherence/haemoglobin';
 import { colors, fonts } from '@/theme';
 
-import { dayMonthYear } from '../convertDate';
-
 import { chartGeometry, MILD_FROM, MODERATE_FROM } from './chartGeometry';
-import { hbText } from './hbWords';
 
 const HEIGHT = 220;
 const frame = { left: 34, right: 12, top: 12, bottom: 24 };
@@ -19,13 +16,20 @@ const band = {
   mild: colors.yellowSuperLight,
 } as const;
 
-type Props = { trend: HbTrend; width: number };
+// The words come from the panel: the chart's chunk then shares no code with home's, which the
+// bundler would move into a script every page loads at start.
+type Props = {
+  trend: HbTrend;
+  width: number;
+  hbText: (value: number) => string;
+  dayMonthYear: (value: unknown) => string;
+};
 
 /**
  * Hb over the measurement dates, with the anaemia bands shaded and the cut-off for the student's
  * age drawn as a line. Screen readers skip the drawing: the words under it say the same.
  */
-export default function HbChart({ trend, width }: Props) {
+export default function HbChart({ trend, width, hbText, dayMonthYear }: Props) {
   const { points } = trend;
   if (points.length === 0) return null;
   const g = chartGeometry(points, { width, height: HEIGHT, ...frame });

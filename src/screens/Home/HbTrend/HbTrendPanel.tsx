@@ -4,7 +4,9 @@ import type { HbTrend } from '@/adherence/haemoglobin';
 import { lazyPiece } from '@/components';
 import { colors, Text } from '@/theme';
 
-import { hbWords } from './hbWords';
+import { dayMonthYear } from '../convertDate';
+
+import { hbText, hbWords } from './hbWords';
 import { styles } from './styles';
 
 // The drawing library stays out of the first screen's script: the chart loads when first shown.
@@ -23,7 +25,9 @@ export function HbTrendPanel({ trend, width }: Props) {
       <Text bold size={15} style={styles.title}>
         Tren HB
       </Text>
-      {trend.points.length > 0 ? <HbChart trend={trend} width={width} /> : null}
+      {trend.points.length > 0 ? (
+        <HbChart trend={trend} width={width} hbText={hbText} dayMonthYear={dayMonthYear} />
+      ) : null}
       {words.map((line) => (
         <Text key={line} size={13} color={colors.darkGray} style={styles.line}>
           {line}
