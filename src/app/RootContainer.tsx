@@ -1,7 +1,7 @@
-import { loadAsync } from 'expo-font';
 import { useEffect, useState, type ReactNode } from 'react';
 
 import { getAuthorization } from '@/api/credentials';
+import { fontLoader } from '@/platform/fontLoader';
 import { enableLayoutAnimations } from '@/platform/layoutAnimation';
 import { splash } from '@/platform/splash';
 import { fontSources } from '@/theme/fontSources';
@@ -25,7 +25,7 @@ const settled = (step: Promise<unknown>) =>
   );
 
 function startRootSteps(): Promise<void> {
-  return Promise.all([settled(getAuthorization()), settled(loadAsync(startupFonts))]).then(
+  return Promise.all([settled(getAuthorization()), settled(fontLoader.load(startupFonts))]).then(
     () => undefined,
   );
 }
@@ -60,7 +60,7 @@ export function RootContainer({ children }: { children: ReactNode }) {
     enableLayoutAnimations();
     void started.then(() => {
       void splash.hide().then(() => markStartup('ready'));
-      void settled(loadAsync(laterFonts));
+      void settled(fontLoader.load(laterFonts));
     });
   }, [started]);
 

@@ -1,8 +1,8 @@
-import type { FontSource } from 'expo-font';
+import type { FontFile } from '@/platform/fontLoader/types';
 
 import type { FontFamily } from './fonts';
 
-export const fontSources: Record<FontFamily, FontSource> = {
+export const fontSources: Record<FontFamily, FontFile> = {
   'Lato-Light': require('@/assets/fonts/Lato-Light.woff2'),
   'Lato-Regular': require('@/assets/fonts/Lato-Regular.woff2'),
   'Lato-Bold': require('@/assets/fonts/Lato-Bold.woff2'),

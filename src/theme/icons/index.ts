@@ -1,8 +1,7 @@
-import createIconSet from '@expo/vector-icons/createIconSet';
-
 import communityGlyphs from './MaterialCommunityIcons.glyphs.json';
 import materialGlyphs from './MaterialIcons.glyphs.json';
 import { iconFonts } from './iconFonts';
+import { createIconSet } from './iconSet';
 
 // The two icon sets, cut down to the glyphs the app uses (scripts/build-icons.mjs). A name that
 // is not in used.json does not compile: add it there and run the script.
