@@ -16,7 +16,6 @@ export type { HtmlDocumentProps } from './HtmlDocument/types';
 export { lazyPiece, type LazyPiece } from './lazyPiece';
 export type { CheckboxProps, CheckboxReport } from './Checkbox/Checkbox';
 export type { DatepickerProps } from './Datepicker/Datepicker';
-export { formatDate, DISPLAY_DATE } from './formatDate';
 export {
   FormScrollView,
   useErrorAnchor,
@@ -38,8 +37,10 @@ export {
   Select,
   SelectButton,
   Switch,
+  TitleBar,
+  TopBar,
   preloadLaterPieces,
 } from './later';
-export { TitleBar, type TitleBarProps } from './TitleBar/TitleBar';
-export { TopBar, type TopBarProps } from './TopBar/TopBar';
+export type { TitleBarProps } from './TitleBar/TitleBar';
+export type { TopBarProps } from './TopBar/TopBar';
 export { useTimedRefresh } from './useTimedRefresh';

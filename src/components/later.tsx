@@ -11,6 +11,8 @@ import type { RefreshControlProps } from './RefreshControl/RefreshControl';
 import type { SelectProps, SelectRecord } from './Select/Select';
 import type { SelectButtonProps } from './SelectButton/SelectButton';
 import type { SwitchProps } from './Switch/Switch';
+import type { TitleBarProps } from './TitleBar/TitleBar';
+import type { TopBarProps } from './TopBar/TopBar';
 
 // One chunk for all of them: a screen that draws one of them mostly draws others too.
 function piece<Props extends object>(
@@ -33,6 +35,8 @@ export const RefreshControl = piece<RefreshControlProps & { children?: ReactNode
   ({ style, children }) => <View style={style}>{children}</View>,
 );
 export const Switch = piece<SwitchProps>('Switch');
+export const TitleBar = piece<TitleBarProps>('TitleBar');
+export const TopBar = piece<TopBarProps>('TopBar');
 
 // The two lists keep the record type their callers give them.
 export const Select = piece<SelectProps>('Select') as unknown as Pick<
@@ -48,6 +52,8 @@ export const SelectButton = piece<SelectButtonProps>('SelectButton') as unknown 
 
 /** Fetches their chunk ahead of the first screen that draws one of them. */
 export async function preloadLaterPieces(): Promise<void> {
-  const pieces = [Checkbox, Datepicker, ListCard, RadioGroup, RefreshControl, Select, SelectButton];
-  await Promise.all([...pieces, Switch].map((piece) => piece.preload()));
+  const pieces = [Checkbox, Datepicker, ListCard, RadioGroup, RefreshControl, Select];
+  await Promise.all(
+    [...pieces, SelectButton, Switch, TitleBar, TopBar].map((one) => one.preload()),
+  );
 }

@@ -8,3 +8,5 @@ export { RefreshControl } from './RefreshControl/RefreshControl';
 export { Select } from './Select/Select';
 export { SelectButton } from './SelectButton/SelectButton';
 export { Switch } from './Switch/Switch';
+export { TitleBar } from './TitleBar/TitleBar';
+export { TopBar } from './TopBar/TopBar';
