@@ -1,8 +1,10 @@
 /**
  * Size of the browser build: the scripts the page starts with, and every chunk it loads later
  * (a screen or a heavy piece, when first drawn), each raw and with gzip -9, and which of the
- * app's folders each chunk holds (from its source map). Built here, as `npm start` builds it, into
- * a scratch folder that is removed again. It measures; it never fails.
+ * app's folders each chunk holds (from its source map); then the scripts the bare app of the same
+ * stack (`bench/bare`) starts with, built in the same run, and the ratio of the two. Built here,
+ * as `npm start` builds it, into scratch folders that are removed again. It measures; it never
+ * fails.
  *
  *   npm run bench:size
  */
@@ -13,6 +15,8 @@ import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { randomAlphanumeric } from '../server/src/secrets';
+
+import { buildBare, startScriptsGzip } from './startup.bench';
 
 const repoRoot = path.resolve(__dirname, '..');
 const SCRIPTS = path.join('_expo', 'static', 'js', 'web');
@@ -95,9 +99,12 @@ function table(rows: ScriptSize[]): string {
 
 async function main(): Promise<void> {
   const scratch = mkdtempSync(path.join(os.tmpdir(), 'zefra-size-'));
+  const bareRoot = path.join(scratch, 'bare');
+  const zefraRoot = path.join(scratch, 'zefra');
   try {
-    await exportWeb(scratch);
-    const { start, later } = buildSizes(scratch);
+    await Promise.all([exportWeb(zefraRoot), buildBare(bareRoot)]);
+    const { start, later } = buildSizes(zefraRoot);
+    const bare = startScriptsGzip(bareRoot);
     const sum = (rows: ScriptSize[], key: 'raw' | 'gzip') =>
       rows.reduce((total, row) => total + row[key], 0);
     process.stdout.write(
@@ -107,6 +114,8 @@ async function main(): Promise<void> {
         table(start),
         `chunks loaded when first drawn (${later.length}): ${sum(later, 'raw').toLocaleString('en')} raw, ${sum(later, 'gzip').toLocaleString('en')} gzip -9`,
         table(later),
+        `bare app, scripts the page starts with (${bare.files.length}): ${bare.gzip.toLocaleString('en')} gzip -9`,
+        `first-load scripts, gzip -9: Zefra / bare ${(sum(start, 'gzip') / bare.gzip).toFixed(3)}`,
         '',
       ].join('\n'),
     );

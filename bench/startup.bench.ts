@@ -140,7 +140,7 @@ export function startScriptsGzip(webRoot: string): { files: string[]; gzip: numb
 }
 
 /** Exports the bare app into `outDir` with the project's node_modules, and compresses it. */
-async function buildBare(outDir: string): Promise<void> {
+export async function buildBare(outDir: string): Promise<void> {
   const bareRoot = path.join(repoRoot, 'bench', 'bare');
   await new Promise<void>((resolve, reject) => {
     const child = spawn(
