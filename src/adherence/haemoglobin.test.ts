@@ -1,5 +1,4 @@
 import {
-  ageInYears,
   anaemiaCutoffs,
   hbBand,
   hbTrend,
@@ -8,6 +7,7 @@ import {
   type HbBand,
   type Sex,
 } from './haemoglobin';
+import { ageInYears } from './localDate';
 
 describe('sexFromNik', () => {
   it.each<[string, unknown, Sex | null]>([

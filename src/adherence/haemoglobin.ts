@@ -1,4 +1,4 @@
-import { readLocal } from './localDate';
+import { ageInYears, readLocal } from './localDate';
 
 /**
  * Haemoglobin read against the WHO 2024 anaemia thresholds (g/dL, sea-level values). The app
@@ -12,16 +12,6 @@ export type HbBand = 'none' | 'mild' | 'moderate' | 'severe';
 
 export const MILD_FROM = 11.0;
 export const MODERATE_FROM = 8.0;
-
-/** Full years between a birth date and a later day, both read in local time. */
-export function ageInYears(birth: Date, at: Date): number {
-  let years = at.getFullYear() - birth.getFullYear();
-  const beforeBirthday =
-    at.getMonth() < birth.getMonth() ||
-    (at.getMonth() === birth.getMonth() && at.getDate() < birth.getDate());
-  if (beforeBirthday) years -= 1;
-  return years;
-}
 
 /**
  * The sex written into a NIK: its 7th and 8th digits are the day of birth, plus 40 for women.

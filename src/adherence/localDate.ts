@@ -30,3 +30,19 @@ export function weekKey(at: Date): string {
   const monday = weekStart(at);
   return `${monday.getFullYear()}-${monday.getMonth() + 1}-${monday.getDate()}`;
 }
+
+/** Full years between a birth date and a later day, both read in local time. */
+export function ageInYears(birth: Date, at: Date): number {
+  let years = at.getFullYear() - birth.getFullYear();
+  const beforeBirthday =
+    at.getMonth() < birth.getMonth() ||
+    (at.getMonth() === birth.getMonth() && at.getDate() < birth.getDate());
+  if (beforeBirthday) years -= 1;
+  return years;
+}
+
+/** The local day holding `at` as "YYYY-MM-DD". */
+export function dayText(at: Date): string {
+  const two = (value: number) => String(value).padStart(2, '0');
+  return `${at.getFullYear()}-${two(at.getMonth() + 1)}-${two(at.getDate())}`;
+}

@@ -1,6 +1,7 @@
 import { inTimeZone } from '@/test/inTimeZone';
 
-import { upcomingReminders, type ReminderChoice } from './reminderSchedule';
+import type { ReminderChoice } from './reminderChoice';
+import { upcomingReminders } from './reminderSchedule';
 
 const on = (weekday: number, time: string): ReminderChoice => ({ enabled: true, weekday, time });
 const local = (y: number, m: number, d: number, h: number, min = 0) =>

@@ -1,15 +1,5 @@
 import { startOfDay, weekStart } from './localDate';
-
-/** The student's weekly reminder, kept per device. */
-export type ReminderChoice = {
-  enabled: boolean;
-  /** ISO weekday: 1 = Senin (Monday) to 7 = Minggu (Sunday). */
-  weekday: number;
-  /** Local time of day, "HH:mm". */
-  time: string;
-};
-
-export const defaultReminder: ReminderChoice = { enabled: false, weekday: 1, time: '07:00' };
+import type { ReminderChoice } from './reminderChoice';
 
 /** How many weeks ahead are scheduled, so that a student who never opens the app is still reminded. */
 export const WEEKS_AHEAD = 8;

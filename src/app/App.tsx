@@ -16,7 +16,6 @@ import { NotificationOpenHook } from './NotificationOpenHook';
 import { OutboxHook } from './OutboxHook';
 import { PersistenceGate } from './PersistenceGate';
 import { PlatformHosts } from './PlatformHosts';
-import { ReminderHook } from './ReminderHook';
 import { RootContainer } from './RootContainer';
 import { StackNavigator } from './StackNavigator';
 
@@ -51,11 +50,9 @@ export function AppLayers({ store, persistor }: { store: AppStore; persistor: Pe
               <Navigation>
                 <RootContainer>
                   <NotificationOpenHook>
-                    <ReminderHook>
-                      <OutboxHook>
-                        <StackNavigator />
-                      </OutboxHook>
-                    </ReminderHook>
+                    <OutboxHook>
+                      <StackNavigator />
+                    </OutboxHook>
                   </NotificationOpenHook>
                 </RootContainer>
               </Navigation>

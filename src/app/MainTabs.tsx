@@ -3,6 +3,7 @@ import { Platform } from 'react-native';
 
 import { colors, MaterialCommunityIcons, normalizeFor, Text, useAppWidth } from '@/theme';
 
+import { ReminderHook } from './ReminderHook';
 import type { MainTabParamList } from './routes';
 import { TabNavigationData } from './tabRoutes';
 
@@ -42,47 +43,53 @@ function tabLabel(size: number) {
   };
 }
 
-/** The screen of "Start". A tab's screen is created on its first selection and then kept. */
+/**
+ * The screen of "Start". A tab's screen is created on its first selection and then kept. The
+ * weekly reminders are kept in step from here: the tabs are there exactly while a session is.
+ */
 export function MainTabs() {
   // Follows the window, so a label sized for a wide window is not cut once it narrows.
   const labelSize = tabLabelSize(useAppWidth());
   return (
-    <Tab.Navigator
-      initialRouteName="Beranda"
-      screenOptions={{
-        headerShown: false,
-        lazy: true,
-        tabBarActiveTintColor: colors.primary,
-        tabBarInactiveTintColor: colors.lightGray,
-        tabBarStyle: { height: barHeight },
-        // React Navigation puts the label beside the icon on wide or landscape windows.
-        tabBarLabelPosition: 'below-icon',
-        tabBarItemStyle: { paddingHorizontal: 0 },
-        tabBarLabel: tabLabel(labelSize),
-      }}
-    >
-      {TabNavigationData.map((tab) => (
-        <Tab.Screen
-          key={tab.name}
-          name={tab.name}
-          component={tab.component}
-          options={{
-            // The label alone: each tab draws its icon twice (selected and not), glyphs included.
-            // iOS keeps React Navigation's own name, which adds the tab's place in the bar.
-            tabBarAccessibilityLabel: Platform.OS === 'ios' ? undefined : tab.name,
-            tabBarIcon: ({ color }) => (
-              <MaterialCommunityIcons
-                name={tab.icon}
-                size={26}
-                color={color}
-                aria-hidden
-                importantForAccessibility="no-hide-descendants"
-                accessibilityElementsHidden
-              />
-            ),
-          }}
-        />
-      ))}
-    </Tab.Navigator>
+    <>
+      <ReminderHook />
+      <Tab.Navigator
+        initialRouteName="Beranda"
+        screenOptions={{
+          headerShown: false,
+          lazy: true,
+          tabBarActiveTintColor: colors.primary,
+          tabBarInactiveTintColor: colors.lightGray,
+          tabBarStyle: { height: barHeight },
+          // React Navigation puts the label beside the icon on wide or landscape windows.
+          tabBarLabelPosition: 'below-icon',
+          tabBarItemStyle: { paddingHorizontal: 0 },
+          tabBarLabel: tabLabel(labelSize),
+        }}
+      >
+        {TabNavigationData.map((tab) => (
+          <Tab.Screen
+            key={tab.name}
+            name={tab.name}
+            component={tab.component}
+            options={{
+              // The label alone: each tab draws its icon twice (selected and not), glyphs included.
+              // iOS keeps React Navigation's own name, which adds the tab's place in the bar.
+              tabBarAccessibilityLabel: Platform.OS === 'ios' ? undefined : tab.name,
+              tabBarIcon: ({ color }) => (
+                <MaterialCommunityIcons
+                  name={tab.icon}
+                  size={26}
+                  color={color}
+                  aria-hidden
+                  importantForAccessibility="no-hide-descendants"
+                  accessibilityElementsHidden
+                />
+              ),
+            }}
+          />
+        ))}
+      </Tab.Navigator>
+    </>
   );
 }

@@ -1,12 +1,17 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useRef } from 'react';
 import { AppState } from 'react-native';
 
 import { hasToken } from '@/api/authorization';
 import { alertDialog } from '@/platform/alertDialog';
 import { reminders } from '@/platform/reminders';
 import { useAppDispatch, useAppSelector, useAppStore } from '@/store';
-import { loadReminderChoice, REMINDER_TEXT, syncReminders } from '@/store/reminder';
 import { selectTakenThisWeek } from '@/store/adherence';
+import {
+  cancelReminders,
+  loadReminderChoice,
+  REMINDER_TEXT,
+  syncReminders,
+} from '@/store/reminderSync';
 
 import { navigationRef } from './navigationService';
 
@@ -17,11 +22,13 @@ function openIntakeForm() {
 }
 
 /**
- * Keeps the weekly reminders in step with the week: scheduled again at start, on coming back to
- * the foreground and whenever the intake history changes; cancelled when the session ends. A
- * tapped reminder opens the intake form once the saved session is restored and checked.
+ * Keeps the weekly reminders in step with the week while the tabs are there (a session is open):
+ * scheduled again when they open, on coming back to the foreground and whenever the intake
+ * history changes; cancelled when the session ends, and when the tabs go with it. A tapped
+ * reminder opens the intake form once the saved session is restored and checked. It draws
+ * nothing.
  */
-export function ReminderHook({ children }: { children: ReactNode }) {
+export function ReminderHook(): null {
   const dispatch = useAppDispatch();
   const store = useAppStore();
   const signedIn = useAppSelector((state) => hasToken(state.app.auth));
@@ -54,6 +61,7 @@ export function ReminderHook({ children }: { children: ReactNode }) {
     return () => {
       stopDue();
       foreground.remove();
+      void dispatch(cancelReminders());
     };
   }, [dispatch, store]);
 
@@ -65,5 +73,5 @@ export function ReminderHook({ children }: { children: ReactNode }) {
     }
   }, [dispatch, signedIn, history, choice]);
 
-  return children;
+  return null;
 }

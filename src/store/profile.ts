@@ -1,6 +1,6 @@
 import { createSlice } from '@reduxjs/toolkit';
-import dayjs from 'dayjs';
 
+import { dayText } from '@/adherence/localDate';
 import { SIGNED_OUT_BY_USER } from '@/api/authorization';
 import { forgetDeviceToken, setAuthorization } from '@/api/credentials';
 import { Endpoints } from '@/api/endpoints';
@@ -76,7 +76,7 @@ export function logout(context: LogoutContext): AppThunk<Promise<unknown>> {
 /** The name the student's archive is saved under: their user name and today's local date. */
 export function dataArchiveName(username: string, today: Date): string {
   const name = username.replace(/[^A-Za-z0-9._-]/g, '_') || 'siswa';
-  return `zefra-data-${name}-${dayjs(today).format('YYYY-MM-DD')}.zip`;
+  return `zefra-data-${name}-${dayText(today)}.zip`;
 }
 
 /**

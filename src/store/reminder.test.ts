@@ -3,13 +3,8 @@ import * as Notifications from 'expo-notifications';
 
 import { recordingStore } from '@/test/recordingStore';
 
-import {
-  readChoice,
-  REMINDER_KEY,
-  saveReminderChoice,
-  syncReminders,
-  type ReminderState,
-} from './reminder';
+import { REMINDER_KEY, type ReminderState } from './reminder';
+import { readChoice, saveReminderChoice, syncReminders } from './reminderSync';
 
 const signedIn = { access_token: 'token', token_type: 'Bearer' };
 

@@ -1,7 +1,7 @@
 import { ScrollView, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import type { ReminderChoice } from '@/adherence/reminderSchedule';
+import type { ReminderChoice } from '@/adherence/reminderChoice';
 import { Select, Switch, TopBar } from '@/components';
 import { Text } from '@/theme';
 

@@ -1,9 +1,14 @@
 import { useEffect } from 'react';
 
-import { nextReminder, type ReminderChoice } from '@/adherence/reminderSchedule';
+import type { ReminderChoice } from '@/adherence/reminderChoice';
+import { nextReminder } from '@/adherence/reminderSchedule';
 import type { ScreenProps } from '@/app/screenProps';
 import { useAppDispatch, useAppSelector } from '@/store';
-import { loadReminderChoice, remindersWakeClosedApp, saveReminderChoice } from '@/store/reminder';
+import {
+  loadReminderChoice,
+  remindersWakeClosedApp,
+  saveReminderChoice,
+} from '@/store/reminderSync';
 import { selectTakenThisWeek } from '@/store/adherence';
 
 import { weekdayDayMonth } from '../Home/convertDate';

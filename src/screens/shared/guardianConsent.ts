@@ -1,5 +1,4 @@
-import { ageInYears } from '@/adherence/haemoglobin';
-import { readLocal } from '@/adherence/localDate';
+import { ageInYears, readLocal } from '@/adherence/localDate';
 
 /** Below this age a parent or guardian consents to the terms for the student. */
 export const AGE_OF_CONSENT = 18;

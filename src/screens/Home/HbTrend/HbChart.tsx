@@ -4,7 +4,7 @@ import Svg, { Circle, Line, Path, Rect, Text as SvgText } from 'react-native-svg
 import type { HbTrend } from '@/adherence/haemoglobin';
 import { colors, fonts } from '@/theme';
 
-import { chartGeometry, MILD_FROM, MODERATE_FROM } from './chartGeometry';
+import { chartGeometry, type BandLevels } from './chartGeometry';
 
 const HEIGHT = 220;
 const frame = { left: 34, right: 12, top: 12, bottom: 24 };
@@ -16,11 +16,12 @@ const band = {
   mild: colors.yellowSuperLight,
 } as const;
 
-// The words come from the panel: the chart's chunk then shares no code with home's, which the
-// bundler would move into a script every page loads at start.
+// The words and the band levels come from the panel: the chart's chunk then shares no code with
+// home's, which the bundler would move into a script every page loads at start.
 type Props = {
   trend: HbTrend;
   width: number;
+  levels: BandLevels;
   hbText: (value: number) => string;
   dayMonthYear: (value: unknown) => string;
 };
@@ -29,15 +30,19 @@ type Props = {
  * Hb over the measurement dates, with the anaemia bands shaded and the cut-off for the student's
  * age drawn as a line. Screen readers skip the drawing: the words under it say the same.
  */
-export default function HbChart({ trend, width, hbText, dayMonthYear }: Props) {
+export default function HbChart({ trend, width, levels, hbText, dayMonthYear }: Props) {
   const { points } = trend;
   if (points.length === 0) return null;
-  const g = chartGeometry(points, { width, height: HEIGHT, ...frame });
+  const g = chartGeometry(points, { width, height: HEIGHT, ...frame }, levels);
   const plotRight = width - frame.right;
   const plotBottom = HEIGHT - frame.bottom;
   // The cut-offs are labelled first; a band's edge too close to a drawn label keeps none.
   const labelled: number[] = [];
-  for (const value of [...new Set(points.flatMap((p) => p.cutoffs)), MODERATE_FROM, MILD_FROM]) {
+  for (const value of [
+    ...new Set(points.flatMap((p) => p.cutoffs)),
+    levels.moderate,
+    levels.mild,
+  ]) {
     if (labelled.every((drawn) => Math.abs(g.y(drawn) - g.y(value)) >= 12)) labelled.push(value);
   }
   const firstDate = points[0]!.date;
@@ -61,16 +66,16 @@ export default function HbChart({ trend, width, hbText, dayMonthYear }: Props) {
         />
         <Rect
           x={frame.left}
-          y={g.y(MODERATE_FROM)}
+          y={g.y(levels.moderate)}
           width={plotRight - frame.left}
-          height={plotBottom - g.y(MODERATE_FROM)}
+          height={plotBottom - g.y(levels.moderate)}
           fill={band.severe}
         />
         <Rect
           x={frame.left}
-          y={g.y(MILD_FROM)}
+          y={g.y(levels.mild)}
           width={plotRight - frame.left}
-          height={g.y(MODERATE_FROM) - g.y(MILD_FROM)}
+          height={g.y(levels.moderate) - g.y(levels.mild)}
           fill={band.moderate}
         />
         {g.mildBand ? <Path d={g.mildBand} fill={band.mild} /> : null}

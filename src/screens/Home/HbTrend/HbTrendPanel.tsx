@@ -1,6 +1,6 @@
 import { View } from 'react-native';
 
-import type { HbTrend } from '@/adherence/haemoglobin';
+import { MILD_FROM, MODERATE_FROM, type HbTrend } from '@/adherence/haemoglobin';
 import { lazyPiece } from '@/components';
 import { colors, Text } from '@/theme';
 
@@ -15,6 +15,8 @@ const HbChart = lazyPiece(
   () => <View style={styles.placeholder} />,
 );
 
+const levels = { moderate: MODERATE_FROM, mild: MILD_FROM };
+
 type Props = { trend: HbTrend; width: number };
 
 /** The Hb trend above the measurement history: the chart, then the same in words. */
@@ -26,7 +28,13 @@ export function HbTrendPanel({ trend, width }: Props) {
         Tren HB
       </Text>
       {trend.points.length > 0 ? (
-        <HbChart trend={trend} width={width} hbText={hbText} dayMonthYear={dayMonthYear} />
+        <HbChart
+          trend={trend}
+          width={width}
+          levels={levels}
+          hbText={hbText}
+          dayMonthYear={dayMonthYear}
+        />
       ) : null}
       {words.map((line) => (
         <Text key={line} size={13} color={colors.darkGray} style={styles.line}>

@@ -1,6 +1,8 @@
-import { hbTrend } from '@/adherence/haemoglobin';
+import { hbTrend, MILD_FROM, MODERATE_FROM } from '@/adherence/haemoglobin';
 
 import { chartGeometry } from './chartGeometry';
+
+const levels = { moderate: MODERATE_FROM, mild: MILD_FROM };
 
 const frame = { width: 300, height: 190, left: 34, right: 12, top: 12, bottom: 24 };
 
@@ -15,7 +17,7 @@ describe('chartGeometry', () => {
       '2011-06-15',
       '3273015506110001',
     );
-    const g = chartGeometry(points, frame);
+    const g = chartGeometry(points, frame, levels);
     expect([g.x(0), g.x(1), g.x(2)].map(Math.round)).toEqual([34, 119, 288]);
     for (const point of points) {
       expect(g.y(point.hb)).toBeGreaterThanOrEqual(frame.top);
@@ -34,7 +36,7 @@ describe('chartGeometry', () => {
       '2011-06-15',
       'tidak ada',
     );
-    const g = chartGeometry(points, frame);
+    const g = chartGeometry(points, frame, levels);
     expect(g.cutoffLines).toHaveLength(2);
     const y12 = Math.round(g.y(12) * 10) / 10;
     expect(g.cutoffLines[0]).toBe(`M34,${y12} L288,${y12}`);
@@ -44,7 +46,7 @@ describe('chartGeometry', () => {
 
   it('draws no cut-off for a child under 5', () => {
     const { points } = hbTrend([{ tanggal_ukur: '2026-01-01', hb: '11' }], '2023-01-01', '');
-    const g = chartGeometry(points, frame);
+    const g = chartGeometry(points, frame, levels);
     expect(g.cutoffLines).toEqual([]);
     expect(g.mildBand).toBe('');
   });

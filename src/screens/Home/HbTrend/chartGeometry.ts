@@ -1,4 +1,4 @@
-import { MILD_FROM, MODERATE_FROM, type HbPoint } from '@/adherence/haemoglobin';
+import type { HbPoint } from '@/adherence/haemoglobin';
 
 /** Where the chart draws: the plot inside its margins, in the chart's own units. */
 export type Frame = {
@@ -9,6 +9,9 @@ export type Frame = {
   top: number;
   bottom: number;
 };
+
+/** Where the moderate and the mild band begin (g/dL), as the panel hands them over. */
+export type BandLevels = { moderate: number; mild: number };
 
 export type ChartGeometry = {
   /** Hb shown from `low` to `high` (g/dL). */
@@ -28,12 +31,16 @@ export type ChartGeometry = {
  * The chart's shapes. The x axis follows time, so the distance between two points shows how far
  * apart the measurements were; the cut-off steps where the age at measurement changes it.
  */
-export function chartGeometry(points: readonly HbPoint[], frame: Frame): ChartGeometry {
+export function chartGeometry(
+  points: readonly HbPoint[],
+  frame: Frame,
+  levels: BandLevels,
+): ChartGeometry {
   const values = points.map((point) => point.hb);
   const cutoffs = points.flatMap((point) => point.cutoffs);
   // The bands that matter (8 to the cut-off) always show, with a little room around the values.
-  const low = Math.max(3, Math.floor(Math.min(MODERATE_FROM, ...values) - 1));
-  const high = Math.min(25, Math.ceil(Math.max(...values, ...cutoffs, MILD_FROM + 2) + 1));
+  const low = Math.max(3, Math.floor(Math.min(levels.moderate, ...values) - 1));
+  const high = Math.min(25, Math.ceil(Math.max(...values, ...cutoffs, levels.mild + 2) + 1));
 
   const plotLeft = frame.left;
   const plotRight = frame.width - frame.right;
@@ -79,11 +86,9 @@ export function chartGeometry(points: readonly HbPoint[], frame: Frame): ChartGe
   const lower = steps(0).corners;
   const mildBand =
     lower.length > 0
-      ? `${lower.map(([cx, cy], i) => `${i === 0 ? 'M' : 'L'}${r(cx)},${r(Math.min(cy, y(MILD_FROM)))}`).join(' ')} ` +
-        `L${r(plotRight)},${r(y(MILD_FROM))} L${r(lower[0]![0])},${r(y(MILD_FROM))} Z`
+      ? `${lower.map(([cx, cy], i) => `${i === 0 ? 'M' : 'L'}${r(cx)},${r(Math.min(cy, y(levels.mild)))}`).join(' ')} ` +
+        `L${r(plotRight)},${r(y(levels.mild))} L${r(lower[0]![0])},${r(y(levels.mild))} Z`
       : '';
 
   return { low, high, x, y, line, cutoffLines, mildBand };
 }
-
-export { MILD_FROM, MODERATE_FROM };
