@@ -4,7 +4,7 @@ import { AppState } from 'react-native';
 import { outboxCode } from '@/outbox/load';
 import { connectivity } from '@/platform/connectivity';
 import { log } from '@/platform/log';
-import { useAppDispatch, useAppSelector } from '@/store';
+import { useAppDispatch, useAppSelector, useAppStore } from '@/store';
 import { activeOutboxUser } from '@/store/outbox';
 
 // Its code did not arrive (no connection and no kept shell): the next occasion tries again.
@@ -19,6 +19,7 @@ function notLoaded(error: unknown): void {
  */
 export function OutboxHook({ children }: { children: ReactNode }) {
   const dispatch = useAppDispatch();
+  const store = useAppStore();
   const user = useAppSelector(activeOutboxUser);
   // A fresh user record after a sign-in lifts a stop that a 401 put on the outbox.
   const userData = useAppSelector((state) => state.app.userData);
@@ -35,10 +36,13 @@ export function OutboxHook({ children }: { children: ReactNode }) {
   }, [dispatch, user, userData]);
 
   useEffect(() => {
-    const drain = () =>
+    // Signed out there is nothing to send, nor any reason to fetch the outbox's code.
+    const drain = () => {
+      if (activeOutboxUser(store.getState()) === null) return;
       void outboxCode()
         .then(({ drainOutbox }) => dispatch(drainOutbox()))
         .catch(notLoaded);
+    };
     const stopNet = connectivity.watch((now) => {
       if (now && connected.current === false) drain();
       connected.current = now;
@@ -50,7 +54,7 @@ export function OutboxHook({ children }: { children: ReactNode }) {
       stopNet();
       foreground.remove();
     };
-  }, [dispatch]);
+  }, [dispatch, store]);
 
   return children;
 }
