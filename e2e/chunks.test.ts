@@ -76,6 +76,46 @@ test("the landing and the sign-in load the page's own scripts, then registration
   expect(errors).toEqual([]);
 });
 
+test('what the landing fetches ahead waits until the launch screen has gone', async ({ page }) => {
+  const errors = watchPageErrors(page);
+  await skipIntro(page);
+  // The launch screen waits for the faces: held back, it stays up with the landing drawn under it.
+  let releaseFonts = () => {};
+  const fontsHeld = new Promise<void>((release) => (releaseFonts = release));
+  await page.route(/\.woff2$/, async (route) => {
+    await fontsHeld;
+    await route.continue();
+  });
+  const scripts = recordScripts(page);
+  // The page's load event waits for the faces it preloads.
+  await page.goto('/', { waitUntil: 'domcontentloaded' });
+  await page.getByRole('button', { name: 'Daftar' }).waitFor({ state: 'attached' });
+  // Two frames after the landing was drawn, a fetch started after its paint would have begun.
+  const asked = await page.evaluate(
+    (pattern) =>
+      new Promise<number>((done) =>
+        requestAnimationFrame(() =>
+          requestAnimationFrame(() =>
+            setTimeout(() => {
+              // A chunk on its way has its script element; one that arrived, its timing entry.
+              const tags = [...document.querySelectorAll('script')].map((tag) => tag.src);
+              const fetched = performance.getEntriesByType('resource').map((entry) => entry.name);
+              done([...tags, ...fetched].filter((src) => new RegExp(pattern).test(src)).length);
+            }, 0),
+          ),
+        ),
+      ),
+    AHEAD.source,
+  );
+  expect(asked).toBe(0);
+  await expect(page.locator('#zefra-splash')).not.toHaveAttribute('data-hidden', 'true');
+
+  releaseFonts();
+  await expect(page.locator('#zefra-splash')).toHaveAttribute('data-hidden', 'true');
+  await expect.poll(() => scripts.filter((script) => AHEAD.test(script)).length).toBe(2);
+  expect(errors).toEqual([]);
+});
+
 test('a chunk that does not arrive can be fetched again, and the screen then works', async ({
   page,
   request,

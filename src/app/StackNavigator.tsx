@@ -8,6 +8,7 @@ import { getAuth, hasSession } from '@/store/app';
 import { afterPaint } from './afterPaint';
 import type { RootStackParamList, StackRouteName } from './routes';
 import { preloadAhead, StackNavigationData } from './stackRoutes';
+import { startupReady } from './startupMarks';
 
 const Stack = createStackNavigator<RootStackParamList>();
 
@@ -43,7 +44,18 @@ export function StackNavigator() {
   }, [dispatch]);
 
   const signedIn = useAppSelector((state) => hasToken(state.app.auth));
-  useEffect(() => afterPaint(() => preloadAhead(signedIn)), [signedIn]);
+  // Once the first screen is in view: fetched and run earlier, the code would hold it back.
+  useEffect(() => {
+    let cancel: (() => void) | undefined;
+    let live = true;
+    void startupReady().then(() => {
+      if (live) cancel = afterPaint(() => preloadAhead(signedIn));
+    });
+    return () => {
+      live = false;
+      cancel?.();
+    };
+  }, [signedIn]);
 
   return (
     <Stack.Navigator initialRouteName={initialRoute}>
