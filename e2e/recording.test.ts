@@ -189,6 +189,10 @@ test.describe('recording', () => {
     await expect(card).toBeInViewport();
     await page.getByTestId('home-page').hover();
     await expect(async () => {
+      // A little up first, so that each try scrolls even once the bottom is reached: the list
+      // works out which rows to draw as it scrolls, and on a busy machine the last scroll to the
+      // bottom can come before the rows' sizes are known.
+      await page.mouse.wheel(0, -50);
       await page.mouse.wheel(0, 4000);
       await expect(page.getByText('Qty : 7')).toBeInViewport({ timeout: 500 });
       // The newest entries, far above, are no longer drawn: the list windows its rows.
