@@ -2,7 +2,8 @@
  * Size of the browser build: the scripts the page starts with, and every chunk it loads later
  * (a screen or a heavy piece, when first drawn), each raw and with gzip -9, and which of the
  * app's folders each chunk holds (from its source map); then the scripts the bare app of the same
- * stack (`bench/bare`) starts with, built in the same run, and the ratio of the two. Built here,
+ * stack (`bench/bare`) starts with, built in the same run both as a new Expo app exports it and
+ * with the app's export settings, and the ratios. Built here,
  * as `npm start` builds it, into scratch folders that are removed again. It measures; it never
  * fails.
  *
@@ -15,6 +16,7 @@ import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { randomAlphanumeric } from '../server/src/secrets';
+import { webExportSettings } from '../server/src/webBuild';
 
 import { buildBare, startScriptsGzip } from './startup.bench';
 
@@ -35,6 +37,7 @@ async function exportWeb(outDir: string): Promise<void> {
         // Any secret of the right length: the bytes are the same as with the server's own.
         env: {
           ...process.env,
+          ...webExportSettings,
           EXPO_PUBLIC_CLIENT_SECRET: randomAlphanumeric(40),
           EXPO_NO_TELEMETRY: '1',
           CI: '1',
@@ -100,11 +103,17 @@ function table(rows: ScriptSize[]): string {
 async function main(): Promise<void> {
   const scratch = mkdtempSync(path.join(os.tmpdir(), 'zefra-size-'));
   const bareRoot = path.join(scratch, 'bare');
+  const bareShakenRoot = path.join(scratch, 'bare-shaken');
   const zefraRoot = path.join(scratch, 'zefra');
   try {
-    await Promise.all([exportWeb(zefraRoot), buildBare(bareRoot)]);
+    await Promise.all([
+      exportWeb(zefraRoot),
+      buildBare(bareRoot),
+      buildBare(bareShakenRoot, webExportSettings),
+    ]);
     const { start, later } = buildSizes(zefraRoot);
     const bare = startScriptsGzip(bareRoot);
+    const bareShaken = startScriptsGzip(bareShakenRoot);
     const sum = (rows: ScriptSize[], key: 'raw' | 'gzip') =>
       rows.reduce((total, row) => total + row[key], 0);
     process.stdout.write(
@@ -115,7 +124,9 @@ async function main(): Promise<void> {
         `chunks loaded when first drawn (${later.length}): ${sum(later, 'raw').toLocaleString('en')} raw, ${sum(later, 'gzip').toLocaleString('en')} gzip -9`,
         table(later),
         `bare app, scripts the page starts with (${bare.files.length}): ${bare.gzip.toLocaleString('en')} gzip -9`,
-        `first-load scripts, gzip -9: Zefra / bare ${(sum(start, 'gzip') / bare.gzip).toFixed(3)}`,
+        `bare app exported with the app's settings (tree shaking): ${bareShaken.gzip.toLocaleString('en')} gzip -9`,
+        `first-load scripts, gzip -9: Zefra / bare ${(sum(start, 'gzip') / bare.gzip).toFixed(3)}, ` +
+          `Zefra / bare with the same settings ${(sum(start, 'gzip') / bareShaken.gzip).toFixed(3)}`,
         '',
       ].join('\n'),
     );

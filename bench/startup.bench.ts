@@ -139,14 +139,21 @@ export function startScriptsGzip(webRoot: string): { files: string[]; gzip: numb
   return { files, gzip };
 }
 
-/** Exports the bare app into `outDir` with the project's node_modules, and compresses it. */
-export async function buildBare(outDir: string): Promise<void> {
+/**
+ * Exports the bare app into `outDir` with the project's node_modules, and compresses it; by default
+ * as a new Expo app exports, or with other export settings (the app's own, to compare like with like).
+ */
+export async function buildBare(outDir: string, settings: NodeJS.ProcessEnv = {}): Promise<void> {
   const bareRoot = path.join(repoRoot, 'bench', 'bare');
   await new Promise<void>((resolve, reject) => {
     const child = spawn(
       'npx',
       ['expo', 'export', '--platform', 'web', '--output-dir', path.relative(bareRoot, outDir)],
-      { cwd: bareRoot, stdio: 'ignore', env: { ...process.env, EXPO_NO_TELEMETRY: '1', CI: '1' } },
+      {
+        cwd: bareRoot,
+        stdio: 'ignore',
+        env: { ...process.env, ...settings, EXPO_NO_TELEMETRY: '1', CI: '1' },
+      },
     );
     child.once('error', reject);
     child.once('exit', (code) =>

@@ -68,8 +68,20 @@ function* filesUnder(root: string, folder: string): Generator<string> {
 }
 
 /**
- * A SHA-256 over the app's sources, the lockfile and the EXPO_PUBLIC_* settings other than the
- * secret (those are written into the bundle): any change to one of them calls for a new build.
+ * How the browser export is made. Metro's tree shaking drops the exports nothing imports (most of
+ * react-native-web's components behind its one index, the parts of Redux Toolkit the store does
+ * not use): about 18 KB of the first script with gzip. It works only in a production export that
+ * optimises the whole graph first. The phones' bundles are made without it.
+ */
+export const webExportSettings = {
+  EXPO_UNSTABLE_TREE_SHAKING: '1',
+  EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+} as const;
+
+/**
+ * A SHA-256 over the app's sources, the lockfile, the export settings and the EXPO_PUBLIC_*
+ * settings other than the secret (those are written into the bundle): any change to one of them
+ * calls for a new build.
  * About 300 files, read in a few milliseconds.
  */
 export function buildInputsDigest(env: NodeJS.ProcessEnv, root: string = repoRoot): string {
@@ -88,6 +100,7 @@ export function buildInputsDigest(env: NodeJS.ProcessEnv, root: string = repoRoo
     .filter((name) => name.startsWith('EXPO_PUBLIC_') && name !== 'EXPO_PUBLIC_CLIENT_SECRET')
     .sort();
   for (const name of publicSettings) hash.update(`${name}=${env[name] ?? ''}\0`);
+  hash.update(JSON.stringify(webExportSettings));
   return hash.digest('hex');
 }
 
@@ -166,6 +179,7 @@ export function buildWebApp(target: WebBuildTarget, env: NodeJS.ProcessEnv): Run
       stdio: ['ignore', 'inherit', 'inherit'],
       env: {
         ...env,
+        ...webExportSettings,
         EXPO_PUBLIC_CLIENT_SECRET: target.clientSecret,
         EXPO_NO_TELEMETRY: '1',
         CI: '1',
