@@ -73,6 +73,11 @@ async function openAccountInfo(record: UserRecord | null, { offline = false } = 
   await screen.findByRole('header', { name: 'Informasi Akun' });
   await appAtRest();
   await loaderGone();
+  // The school select reports its first text half a second after it is drawn, and the screen
+  // searches with it: a timer of the select's own length, set now, runs after that one, and the
+  // search's reply is applied inside act rather than in the middle of the test or after it.
+  await act(() => new Promise((resolve) => setTimeout(resolve, SEARCH_DELAY_MS)));
+  await appAtRest();
   if (!offline) expect(rendered.store.getState().app.area.provinces?.length).toBeGreaterThan(0);
   return rendered;
 }
