@@ -1,4 +1,6 @@
 import 'expo';
+// Before the other modules run: starts opening the stores the launch waits for.
+import '@/app/openStores';
 import type { ComponentType } from 'react';
 import { AppRegistry } from 'react-native';
 

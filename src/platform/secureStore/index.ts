@@ -15,4 +15,6 @@ const enqueue = createSerialQueue();
 export const secureStore: SecureStore = {
   getItem: (key) => enqueue(() => ExpoSecureStore.getItemAsync(key, options)),
   setItem: (key, value) => enqueue(() => ExpoSecureStore.setItemAsync(key, value, options)),
+  // The Keychain and the Keystore need no opening.
+  prepare: () => undefined,
 };

@@ -18,8 +18,11 @@ const db = databaseOpener(SECURE_CONTAINER, DB_VERSION, (opened) => {
 const masterKey = () => sealingKey(db, KEYS, KEY_ID);
 
 async function getItem(key: string): Promise<string | null> {
+  // No database yet (a first visit): nothing is kept, and nothing is made before it is needed.
+  const database = await db.existing();
+  if (!database) return null;
   const sealed = (await request(
-    (await db()).transaction(ITEMS, 'readonly').objectStore(ITEMS).get(key),
+    database.transaction(ITEMS, 'readonly').objectStore(ITEMS).get(key),
   )) as SealedItem | undefined;
   if (!sealed) return null;
   const plain = await crypto.subtle.decrypt(
@@ -46,4 +49,5 @@ const enqueue = createSerialQueue();
 export const secureStore: SecureStore = {
   getItem: (key) => enqueue(() => getItem(key)),
   setItem: (key, value) => enqueue(() => setItem(key, value)),
+  prepare: () => void db.existing().catch(() => undefined),
 };

@@ -8,6 +8,26 @@ export function request<T>(req: IDBRequest<T>): Promise<T> {
   });
 }
 
+// The names of the databases of this page's origin, or null where the browser cannot list them.
+// Asked afresh each time: another tab may have made one since.
+function databaseNames(): Promise<Set<string> | null> {
+  if (typeof indexedDB.databases !== 'function') return Promise.resolve(null);
+  return indexedDB.databases().then(
+    (list) => new Set(list.map((info) => info.name ?? '')),
+    () => null,
+  );
+}
+
+export type DatabaseOpener = {
+  /** The database, opened once and kept; its stores are made on first use. */
+  (): Promise<IDBDatabase>;
+  /**
+   * The database if it exists, else null, without making it: on a first visit there is nothing
+   * to read, and making a database takes rounds of events that the first screen would wait for.
+   */
+  existing(): Promise<IDBDatabase | null>;
+};
+
 /**
  * The database `name`, opened once and kept; `upgrade` makes its stores on first use. A failed
  * open is forgotten, so the next call tries again.
@@ -16,7 +36,7 @@ export function databaseOpener(
   name: string,
   version: number,
   upgrade: (db: IDBDatabase) => void,
-): () => Promise<IDBDatabase> {
+): DatabaseOpener {
   let database: Promise<IDBDatabase> | null = null;
   const open = () =>
     new Promise<IDBDatabase>((resolve, reject) => {
@@ -25,13 +45,21 @@ export function databaseOpener(
       req.onsuccess = () => resolve(req.result);
       req.onerror = () => reject(req.error);
     });
-  return () => {
+  const opener = () => {
     database ??= open().catch((error: unknown) => {
       database = null;
       throw error;
     });
     return database;
   };
+  opener.existing = async () => {
+    if (database) return database;
+    const names = await databaseNames();
+    // Opened meanwhile (a write made it), or there from an earlier visit.
+    if (database || !names || names.has(name)) return opener();
+    return null;
+  };
+  return opener;
 }
 
 /**

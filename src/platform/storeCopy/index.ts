@@ -13,4 +13,6 @@ export const storeCopy: StoreCopy = {
     keyValue.removeItem(STORE_COPY_KEY).catch((error: unknown) => {
       log.warn('Error Saving Data', error instanceof Error ? error.name : 'unknown error');
     }),
+  // AsyncStorage needs no opening.
+  prepare: () => undefined,
 };

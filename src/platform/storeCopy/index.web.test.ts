@@ -141,6 +141,23 @@ describe('the browser copy of the store', () => {
     expect(await loadPage().getItem('root')).toBe('{"login":"{}"}');
   });
 
+  it('on a first visit reads nothing and makes no database, until a copy is written', async () => {
+    const page = loadPage();
+    // Another tab, loaded at the same time.
+    const other = loadPage();
+    page.prepare();
+    other.prepare();
+    expect(await page.getItem('root')).toBeNull();
+    expect(await other.getItem('root')).toBeNull();
+    expect(await indexedDB.databases()).toEqual([]);
+
+    await page.setItem('root', copyText);
+    expect((await indexedDB.databases()).map((info) => info.name)).toEqual([page.dbName]);
+    expect(await page.getItem('root')).toBe(copyText);
+    // The other tab looked before the copy was made, and finds it on its next read.
+    expect(await other.getItem('root')).toBe(copyText);
+  });
+
   it('moves a plain copy left by an older version in once, and removes it', async () => {
     legacy.setItem('root', copyText);
     legacy.setItem('@init', 'true');

@@ -87,8 +87,11 @@ async function migrate(key: string): Promise<string | null> {
 }
 
 async function read(key: string): Promise<string | null> {
+  // No database yet (a first visit): nothing sealed, and nothing made before it is needed.
+  const database = await db.existing();
+  if (!database) return migrate(key);
   // The key and the copy in one transaction: the restore holds up the first screen.
-  const tx = (await db()).transaction([KEYS, COPIES], 'readonly');
+  const tx = database.transaction([KEYS, COPIES], 'readonly');
   const [storedKey, sealed] = await Promise.all([
     request(tx.objectStore(KEYS).get(KEY_ID)) as Promise<CryptoKey | undefined>,
     request(tx.objectStore(COPIES).get(key)) as Promise<SealedCopy | undefined>,
@@ -138,4 +141,5 @@ export const storeCopy: StoreCopy = {
         log.warn('Error Saving Data', errorName(error));
       }
     }),
+  prepare: () => void db.existing().catch(() => undefined),
 };

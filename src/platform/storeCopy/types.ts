@@ -11,4 +11,10 @@ export type StoreCopy = {
   removeItem(key: string): Promise<void>;
   /** Deletes the copy and, where it is sealed, the key it was sealed under. Never fails. */
   clear(): Promise<void>;
+  /**
+   * Starts opening what the items are kept in, ahead of the first read, and returns at once. In
+   * the browser that is a database whose opening is a round of events of its own; asked for as
+   * the first script starts, it is under way by the time the store is first read.
+   */
+  prepare(): void;
 };
