@@ -62,9 +62,11 @@ test('the app starts: gate opens, fonts load under their names, the launch scree
   expect(errors).toEqual([]);
 });
 
-// The page asks for the first screen's fonts and picture from its head, so that they travel
+// The page asks for the faces the launch screen waits for from its head, so that they travel
 // beside the script; the app's own requests for them must then be served by those, not sent again.
-test('the fonts and the picture the page preloads are fetched once each, and used', async ({
+// The first intro picture is asked for by the screen as it draws (asked for beside the script, it
+// slowed the script), once, at the density the screen needs; a face's rare part only when needed.
+test('the faces the page preloads and the first picture are fetched once each, and used', async ({
   page,
 }) => {
   const requested: string[] = [];
@@ -77,29 +79,32 @@ test('the fonts and the picture the page preloads are fetched once each, and use
   const preloads = await page.evaluate(() =>
     [...document.querySelectorAll<HTMLLinkElement>('link[rel="preload"]')].map((link) => ({
       as: link.as,
-      href: link.href ? new URL(link.href).pathname : '',
-      // The density the browser picked from the picture's set (the phone here is 2.625x).
-      srcset: link.imageSrcset,
+      href: new URL(link.href).pathname,
     })),
   );
-  const fonts = preloads.filter((link) => link.as === 'font').map((link) => link.href);
+  expect(preloads.every((link) => link.as === 'font')).toBe(true);
+  const fonts = preloads.map((link) => link.href);
   expect(fonts.map((href) => href.replace(/^.*\/|\.[0-9a-f]{32}\.woff2$/g, ''))).toEqual([
     'Lato-Regular',
     'Lato-Bold',
     'MaterialCommunityIcons',
     'MaterialIcons',
   ]);
-  const [image] = preloads.filter((link) => link.as === 'image');
-  const dense = image.srcset
-    .split(', ')
-    .find((entry) => entry.endsWith(' 2x'))
-    ?.split(' ')[0];
-  expect(dense).toMatch(/\/intro1-700\.[0-9a-f]{32}\.webp$/);
-  // The picture drawn is the one preloaded.
-  expect(new URL(await picture.evaluate((img: HTMLImageElement) => img.src)).pathname).toBe(dense);
+  // The phone here is 2.625x: the picture drawn is the dense one.
+  const dense = new URL(await picture.evaluate((img: HTMLImageElement) => img.src)).pathname;
+  expect(dense).toMatch(/\/intro1-700\.[0-9a-f]{32}\.avif$/);
+  // Everyday text needs no rare part; a letter from one brings it, and is drawn in the face.
+  expect(requested.filter((pathname) => pathname.includes('-rare.'))).toEqual([]);
+  const rareFaces = await page.evaluate(
+    async () => (await document.fonts.load('16px "Lato-Regular"', 'é')).length,
+  );
+  expect(rareFaces).toBe(1);
+  expect(requested.filter((pathname) => pathname.includes('-rare.'))).toEqual([
+    expect.stringMatching(/\/Lato-Regular-rare\.[0-9a-f]{32}\.woff2$/),
+  ]);
 
   const count = (address: string) => requested.filter((pathname) => pathname === address).length;
-  const wanted = [...fonts, dense as string];
+  const wanted = [...fonts, dense];
   expect(Object.fromEntries(wanted.map((address) => [address, count(address)]))).toEqual(
     Object.fromEntries(wanted.map((address) => [address, 1])),
   );

@@ -1,9 +1,12 @@
 #!/usr/bin/env bash
 # Builds the four Lato faces the app ships from the OFL-licensed `lato-font` package:
 # subset to the Latin ranges Indonesian text needs, as TTF for native and WOFF2 for the browser.
-# The browser downloads its faces before the first screen shows, on slow networks too: its WOFF2
-# keeps Latin-1 and the punctuation, with the default layout features (about 21 KB a face instead
-# of 56 KB); a letter outside them is drawn in the system's face.
+# The browser downloads its faces before the first screen shows, on slow networks too. Each face
+# comes in two WOFF2 files, with the default layout features: <Face>.woff2 holds what everyday text
+# uses (ASCII and the punctuation the app writes, about 13 KB) and is what the launch screen waits
+# for; <Face>-rare.woff2 holds the rest of Latin-1 and the other signs, which the browser fetches
+# only when some text on the page needs them (the ranges are in webRanges.json, which the browser's
+# font table also reads). A letter outside both is drawn in the system's face.
 # Needs Debian's fonttools and python3-brotli (pyftsubset). The output is committed.
 set -euo pipefail
 cd "$(dirname "$0")/.."
@@ -12,12 +15,16 @@ src=node_modules/lato-font/fonts
 out=src/assets/fonts
 mkdir -p "$out"
 ranges='U+0000-024F,U+02BB-02BC,U+02C6,U+02DA,U+02DC,U+2000-206F,U+20AC,U+2122,U+2190-2193,U+2212,U+FEFF,U+FFFD'
-web_ranges='U+0000-00FF,U+0131,U+0152-0153,U+02BB-02BC,U+02C6,U+02DA,U+02DC,U+2000-206F,U+20AC,U+2122,U+2190-2193,U+2212,U+FEFF,U+FFFD'
+web_range() { python3 -c 'import json, sys; print(json.load(open(sys.argv[1]))[sys.argv[2]])' "$out/webRanges.json" "$1"; }
+common=$(web_range common)
+rare=$(web_range rare)
 for pair in light:Lato-Light normal:Lato-Regular bold:Lato-Bold semibold:Lato-SemiBold; do
   face=${pair%%:*}; family=${pair##*:}
   pyftsubset "$src/lato-$face/lato-$face.woff2" --unicodes="$ranges" --layout-features='*' --no-hinting \
     --output-file="$out/$family.ttf"
-  pyftsubset "$src/lato-$face/lato-$face.woff2" --unicodes="$web_ranges" --no-hinting \
+  pyftsubset "$src/lato-$face/lato-$face.woff2" --unicodes="$common" --no-hinting \
     --flavor=woff2 --output-file="$out/$family.woff2"
+  pyftsubset "$src/lato-$face/lato-$face.woff2" --unicodes="$rare" --no-hinting \
+    --flavor=woff2 --output-file="$out/$family-rare.woff2"
 done
 ls -l "$out"

@@ -1,6 +1,7 @@
-// The browser's pictures, made from the PNGs the phones use: WebP at the width they are drawn and
-// at the width a dense screen needs, as `<name>-<width>.webp` in src/assets/images/web/ (not
-// `@2x`: the browser export keeps only a picture's first density). Metro's config calls
+// The browser's pictures, made from the PNGs the phones use: AVIF (about half the bytes of WebP at
+// the same look for these flat drawings) at the width they are drawn and at the width a dense
+// screen needs, as `<name>-<width>.avif` in src/assets/images/web/ (not `@2x`: the browser export
+// keeps only a picture's first density). Metro's config calls
 // `ensureWebPictures()` before every bundle; the files are not committed.
 const { execFileSync } = require('child_process');
 const fs = require('fs');
@@ -20,7 +21,7 @@ const PICTURES = [
 ];
 
 const outputs = ({ source, widths }) =>
-  widths.map((width) => path.join(outDir, `${path.basename(source, '.png')}-${width}.webp`));
+  widths.map((width) => path.join(outDir, `${path.basename(source, '.png')}-${width}.avif`));
 
 /** Whether every picture exists and is newer than its PNG and than this script. */
 function current() {
@@ -45,7 +46,7 @@ async function make() {
     const source = path.join(images, picture.source);
     const files = outputs(picture);
     for (const [i, width] of picture.widths.entries()) {
-      await sharp(source).resize(width).webp({ quality: 75, effort: 6 }).toFile(files[i]);
+      await sharp(source).resize(width).avif({ quality: 50, effort: 6 }).toFile(files[i]);
     }
   }
 }

@@ -19,7 +19,7 @@ const shellPatterns = [
   'favicon.png',
   'splash.png',
   '_expo/**/*.js',
-  'assets/**/*.{png,jpg,jpeg,gif,webp,svg,woff2,woff,ttf,otf}',
+  'assets/**/*.{png,jpg,jpeg,gif,webp,avif,svg,woff2,woff,ttf,otf}',
 ];
 
 // Bundles and assets carry a content hash in their names: a new name is a new file.

@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'nod
 import os from 'node:os';
 import path from 'node:path';
 
-import { writePreloadLinks, type FirstScreenAsset } from '../src/http/preload';
+import { writePreloadLinks } from '../src/http/preload';
 
 const hash = (digit: string) => digit.repeat(32);
 const PAGE =
@@ -23,30 +23,25 @@ function exported(...files: string[]) {
   }
 }
 
-const assets: FirstScreenAsset[] = [
-  { as: 'font', source: 'src/fonts/Lato-Bold.woff2' },
-  { as: 'image', densities: { 2: 'src/intro/one-700.webp', 1: 'src/intro/one-350.webp' } },
-];
+const fonts = ['src/fonts/Lato-Bold.woff2', 'src/fonts/Icons.woff2'];
 
-describe('preloading the first screen from the exported page', () => {
-  it('asks for the hashed files in the head, fonts in CORS mode, the picture by density', () => {
+describe("preloading the first screen's faces from the exported page", () => {
+  it('asks for the hashed files in the head, in CORS mode', () => {
     exported(
       `src/fonts/Lato-Bold.${hash('a')}.woff2`,
-      // Neighbours that must not be taken for the face: another face, a compressed copy.
+      // Neighbours that must not be taken for the face: another face, its rare part, a compressed copy.
       `src/fonts/Lato-BoldItalic.${hash('b')}.woff2`,
+      `src/fonts/Lato-Bold-rare.${hash('c')}.woff2`,
       `src/fonts/Lato-Bold.${hash('a')}.woff2.br`,
-      `src/intro/one-350.${hash('c')}.webp`,
-      `src/intro/one-700.${hash('d')}.webp`,
+      `src/fonts/Icons.${hash('d')}.woff2`,
     );
-    writePreloadLinks(webRoot, assets);
+    writePreloadLinks(webRoot, fonts);
     const page = readFileSync(path.join(webRoot, 'index.html'), 'utf8');
     const head = page.slice(0, page.indexOf('</head>'));
-    expect(head).toContain(
+    expect(head.match(/<link rel="preload"[^>]*>/g)).toEqual([
       `<link rel="preload" href="/assets/src/fonts/Lato-Bold.${hash('a')}.woff2" as="font" type="font/woff2" crossorigin>`,
-    );
-    expect(head).toContain(
-      `<link rel="preload" as="image" type="image/webp" imagesrcset="/assets/src/intro/one-350.${hash('c')}.webp 1x, /assets/src/intro/one-700.${hash('d')}.webp 2x" fetchpriority="high">`,
-    );
+      `<link rel="preload" href="/assets/src/fonts/Icons.${hash('d')}.woff2" as="font" type="font/woff2" crossorigin>`,
+    ]);
     expect(page.match(/rel="preload"/g)).toHaveLength(2);
     // The rest of the page is as it was.
     expect(
@@ -55,9 +50,9 @@ describe('preloading the first screen from the exported page', () => {
   });
 
   it('refuses a build that lacks one of them, and leaves the page alone', () => {
-    exported(`src/fonts/Lato-Bold.${hash('a')}.woff2`, `src/intro/one-350.${hash('c')}.webp`);
-    expect(() => writePreloadLinks(webRoot, assets)).toThrow(
-      'the build has no src/intro/one-700.webp',
+    exported(`src/fonts/Lato-Bold.${hash('a')}.woff2`);
+    expect(() => writePreloadLinks(webRoot, fonts)).toThrow(
+      'the build has no src/fonts/Icons.woff2',
     );
     expect(readFileSync(path.join(webRoot, 'index.html'), 'utf8')).toBe(PAGE);
   });

@@ -2,32 +2,20 @@ import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 /**
- * A file of the app's sources that the first screen needs, by its path in the repository; a
- * picture made for several pixel densities lists one file per density.
+ * The faces the launch screen waits for, by their paths in the repository: the two Lato faces the
+ * first screen's text uses and the icon sets (a few hundred bytes each, used by home and the
+ * sign-in). Asked for from the page's head, they travel beside the script instead of after it.
+ *
+ * The first intro picture is not among them: it is drawn only once the script has run, and asked
+ * for beside the script it slowed the script on a slow line; the screen asks for it as it draws.
  */
-export type FirstScreenAsset =
-  { as: 'font'; source: string } | { as: 'image'; densities: Readonly<Record<number, string>> };
-
-/**
- * What the first screen draws: the two Lato faces its text uses, the icon sets (a few hundred
- * bytes each, used by home and the sign-in), and the first intro picture. The launch screen waits
- * for the fonts; asked for from the page's head, they travel beside the script instead of after it.
- */
-export const FIRST_SCREEN_ASSETS: readonly FirstScreenAsset[] = [
-  { as: 'font', source: 'src/assets/fonts/Lato-Regular.woff2' },
-  { as: 'font', source: 'src/assets/fonts/Lato-Bold.woff2' },
-  { as: 'font', source: 'src/assets/fonts/MaterialCommunityIcons.woff2' },
-  { as: 'font', source: 'src/assets/fonts/MaterialIcons.woff2' },
-  {
-    as: 'image',
-    densities: {
-      1: 'src/assets/images/web/intro1-350.webp',
-      2: 'src/assets/images/web/intro1-700.webp',
-    },
-  },
+export const FIRST_SCREEN_FONTS: readonly string[] = [
+  'src/assets/fonts/Lato-Regular.woff2',
+  'src/assets/fonts/Lato-Bold.woff2',
+  'src/assets/fonts/MaterialCommunityIcons.woff2',
+  'src/assets/fonts/MaterialIcons.woff2',
 ];
 
-const MIME: Record<string, string> = { '.woff2': 'font/woff2', '.webp': 'image/webp' };
 const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 const attribute = (text: string) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;');
 
@@ -43,37 +31,26 @@ function exportedAddress(webRoot: string, source: string): string {
   return `/assets/${folder}/${file}`;
 }
 
-/** The `<link rel="preload">` of one asset; a picture lets the browser pick its density. */
-function preloadLink(webRoot: string, asset: FirstScreenAsset): string {
-  if (asset.as === 'font') {
-    const href = attribute(exportedAddress(webRoot, asset.source));
-    const type = MIME[path.posix.extname(asset.source)];
-    // Fonts are always fetched in CORS mode: without crossorigin the preload is not reused.
-    return `<link rel="preload" href="${href}" as="font" type="${type}" crossorigin>`;
-  }
-  const byDensity = Object.entries(asset.densities)
-    .map(([density, source]) => [Number(density), source] as const)
-    .sort(([a], [b]) => a - b);
-  const srcset = byDensity
-    .map(([density, source]) => `${exportedAddress(webRoot, source)} ${density}x`)
-    .join(', ');
-  const type = MIME[path.posix.extname(byDensity[0][1])];
-  return `<link rel="preload" as="image" type="${type}" imagesrcset="${attribute(srcset)}" fetchpriority="high">`;
+/** The `<link rel="preload">` of one face. */
+function preloadLink(webRoot: string, source: string): string {
+  const href = attribute(exportedAddress(webRoot, source));
+  // Fonts are always fetched in CORS mode: without crossorigin the preload is not reused.
+  return `<link rel="preload" href="${href}" as="font" type="font/woff2" crossorigin>`;
 }
 
 /**
- * Writes the preloads of the first screen's assets into the exported `index.html`, at the end of
+ * Writes the preloads of the first screen's faces into the exported `index.html`, at the end of
  * its head (the addresses carry content hashes, known only once the build is on disk). Run before
- * the compression step, so that the compressed copies of the page carry them too. Throws when an
- * asset is missing from the build, rather than leave the page without it quietly.
+ * the compression step, so that the compressed copies of the page carry them too. Throws when a
+ * face is missing from the build, rather than leave the page without it quietly.
  */
 export function writePreloadLinks(
   webRoot: string,
-  assets: readonly FirstScreenAsset[] = FIRST_SCREEN_ASSETS,
+  fonts: readonly string[] = FIRST_SCREEN_FONTS,
 ): string[] {
   const page = path.join(webRoot, 'index.html');
   const html = readFileSync(page, 'utf8');
-  const links = assets.map((asset) => preloadLink(webRoot, asset));
+  const links = fonts.map((source) => preloadLink(webRoot, source));
   const at = html.search(/<\/head>/i);
   if (at < 0) throw new Error('the exported index.html has no </head>');
   writeFileSync(page, `${html.slice(0, at)}  ${links.join('\n    ')}\n  ${html.slice(at)}`);
