@@ -11,6 +11,7 @@ import { launch } from '@/app/launch';
 import { startRootStepsEarly } from '@/app/RootContainer';
 import { offlineShell } from '@/platform/offlineShell';
 import { splash } from '@/platform/splash';
+import { persistor } from '@/store';
 
 function root(): ComponentType {
   // The kit's gallery exists in development builds and in the browser journeys' build only: in
@@ -27,5 +28,5 @@ splash.keep();
 startRootStepsEarly();
 const Root = root();
 AppRegistry.registerComponent(APP_NAME, () => Root);
-launch(APP_NAME);
+launch(APP_NAME, persistor);
 offlineShell.start();

@@ -39,6 +39,11 @@ export const PHONE_PROFILE = {
   cpuSlowdown: 4,
 };
 
+// What the watcher below logs once it has seen both. The benchmark waits for this line rather than
+// poll the page: a poll is a script of the test tool run in the page, a long task on the slowed CPU,
+// and after the page's load event it lands in the middle of a start that is not over yet.
+const SEEN_SIGNAL = 'zefra-startup-bench: seen';
+
 /**
  * Runs in the page before its own scripts: on every frame until both are seen, whether some text
  * in the app's root is on screen in a face that is loaded (a face still loading draws nothing),
@@ -80,6 +85,7 @@ const WATCH_FIRST_TEXT = `(() => {
     if (!seen.text && textDrawn()) seen.text = time;
     if (!seen.splashHidden && splashHidden()) seen.splashHidden = time;
     if (!seen.text || !seen.splashHidden) requestAnimationFrame(frame);
+    else console.debug(${JSON.stringify(SEEN_SIGNAL)});
   };
   requestAnimationFrame(frame);
 })();`;
@@ -106,17 +112,12 @@ async function measure(browser: Browser, base: string): Promise<Sample> {
     });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: PHONE_PROFILE.cpuSlowdown });
     await page.addInitScript(WATCH_FIRST_TEXT);
-    await page.goto(base);
-    await page.waitForFunction(
-      () => {
-        const seen = (
-          window as unknown as { __startupSeen?: { text: number; splashHidden: number } }
-        ).__startupSeen;
-        return Boolean(seen && seen.text && seen.splashHidden);
-      },
-      undefined,
-      { timeout: 120_000 },
-    );
+    const seen = page.waitForEvent('console', {
+      predicate: (message) => message.text() === SEEN_SIGNAL,
+      timeout: 120_000,
+    });
+    await page.goto(base, { waitUntil: 'commit' });
+    await seen;
     const { text, splashHidden, gate } = await page.evaluate(() => ({
       ...(window as unknown as { __startupSeen: { text: number; splashHidden: number } })
         .__startupSeen,

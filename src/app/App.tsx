@@ -17,6 +17,7 @@ import { OutboxHook } from './OutboxHook';
 import { PersistenceGate } from './PersistenceGate';
 import { PlatformHosts } from './PlatformHosts';
 import { RootContainer } from './RootContainer';
+import { initialSafeAreaMetrics } from './safeAreaMetrics';
 import { StackNavigator } from './StackNavigator';
 
 const documentTitle = { formatter: () => APP_NAME };
@@ -44,7 +45,7 @@ export function AppLayers({ store, persistor }: { store: AppStore; persistor: Pe
   return (
     <GestureRoot style={styles.fill}>
       <AppColumn>
-        <SafeAreaProvider>
+        <SafeAreaProvider initialMetrics={initialSafeAreaMetrics}>
           <Provider store={store}>
             <PersistenceGate persistor={persistor}>
               <Navigation>

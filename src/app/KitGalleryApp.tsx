@@ -7,13 +7,14 @@ import { AppColumn } from '@/theme';
 
 import { PlatformHosts } from './PlatformHosts';
 import { RootContainer } from './RootContainer';
+import { initialSafeAreaMetrics } from './safeAreaMetrics';
 
 /** The kit's gallery with the app's fonts, launch screen and dialog hosts, and no store. */
 export function KitGalleryApp() {
   return (
     <GestureRoot style={styles.fill}>
       <AppColumn>
-        <SafeAreaProvider>
+        <SafeAreaProvider initialMetrics={initialSafeAreaMetrics}>
           <RootContainer>
             <KitGalleryView />
           </RootContainer>

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import type { Persistor } from 'redux-persist';
 import { PersistGate } from 'redux-persist/integration/react';
@@ -7,7 +7,12 @@ import { colors } from '@/theme';
 
 import { markStartup } from './startupMarks';
 
-/** Holds the app behind a white view with a spinner until the persisted copy is restored. */
+/**
+ * Holds the app behind a white view with a spinner until the persisted copy is restored. A copy
+ * restored before the gate is first drawn (the browser starts the app only then) lets the app
+ * through at once: redux-persist's own gate always draws its loading view first and the app on
+ * the next render, a whole render and layout more on a slow phone's first screen.
+ */
 export function PersistenceGate({
   persistor,
   children,
@@ -15,6 +20,11 @@ export function PersistenceGate({
   persistor: Persistor;
   children: ReactNode;
 }) {
+  const [restored] = useState(() => persistor.getState().bootstrapped);
+  useEffect(() => {
+    if (restored) markStartup('gate-open');
+  }, [restored]);
+  if (restored) return children;
   return (
     <PersistGate
       persistor={persistor}

@@ -1,2 +1,4 @@
+import type { Persistor } from 'redux-persist';
+
 /** Native platforms start the registered component themselves. */
-export function launch(_name: string): void {}
+export function launch(_name: string, _persistor: Persistor): void {}
