@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useLayoutEffect, useState, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import type { Persistor } from 'redux-persist';
 import { PersistGate } from 'redux-persist/integration/react';
@@ -21,7 +21,8 @@ export function PersistenceGate({
   children: ReactNode;
 }) {
   const [restored] = useState(() => persistor.getState().bootstrapped);
-  useEffect(() => {
+  // Before the browser paints the app, as the gate's own lift is marked.
+  useLayoutEffect(() => {
     if (restored) markStartup('gate-open');
   }, [restored]);
   if (restored) return children;
