@@ -4,6 +4,7 @@ import { getAuthorization } from '@/api/credentials';
 import { fontLoader } from '@/platform/fontLoader';
 import { enableLayoutAnimations } from '@/platform/layoutAnimation';
 import { splash } from '@/platform/splash';
+import { firstPictureSettled } from '@/screens/shared/firstPicture';
 import { fontSources } from '@/theme/fontSources';
 import { iconFontSources } from '@/theme/icons';
 
@@ -51,7 +52,7 @@ function takeRootSteps(): Promise<void> {
 /**
  * Runs the root start-up steps once. The launch screen stays until the credential store has
  * answered (the value itself is not used here) and the faces and icons the screens draw are in
- * place; the other faces load after it.
+ * place; the other faces load after it, once the first screen's picture is in.
  */
 export function RootContainer({ children }: { children: ReactNode }) {
   const [started] = useState(takeRootSteps);
@@ -60,7 +61,7 @@ export function RootContainer({ children }: { children: ReactNode }) {
     enableLayoutAnimations();
     void started.then(() => {
       void splash.hide().then(() => markStartup('ready'));
-      void settled(fontLoader.load(laterFonts));
+      void firstPictureSettled().then(() => settled(fontLoader.load(laterFonts)));
     });
   }, [started]);
 

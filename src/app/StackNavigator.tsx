@@ -2,6 +2,7 @@ import { CardStyleInterpolators, createStackNavigator } from '@react-navigation/
 import { useEffect, useState } from 'react';
 
 import { hasToken } from '@/api/authorization';
+import { firstPictureSettled } from '@/screens/shared/firstPicture';
 import { useAppDispatch, useAppSelector, useAppStore } from '@/store';
 import { getAuth, hasSession } from '@/store/app';
 
@@ -44,13 +45,16 @@ export function StackNavigator() {
   }, [dispatch]);
 
   const signedIn = useAppSelector((state) => hasToken(state.app.auth));
-  // Once the first screen is in view: fetched and run earlier, the code would hold it back.
+  // Once the first screen is in view with its picture: fetched and run earlier, the code would
+  // hold it back.
   useEffect(() => {
     let cancel: (() => void) | undefined;
     let live = true;
-    void startupReady().then(() => {
-      if (live) cancel = afterPaint(() => preloadAhead(signedIn));
-    });
+    void startupReady()
+      .then(firstPictureSettled)
+      .then(() => {
+        if (live) cancel = afterPaint(() => preloadAhead(signedIn));
+      });
     return () => {
       live = false;
       cancel?.();

@@ -9,6 +9,7 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Button } from '@/components';
+import { holdForFirstPicture } from '@/screens/shared/firstPicture';
 import { colors, normalize, Text, useAppWidth } from '@/theme';
 
 import type { Slide } from './slides';
@@ -29,6 +30,9 @@ export function IntroSlider({ slides, onDone }: Props) {
   // While the button scrolls to a page, the pages passed on the way must not move the dots back.
   const target = useRef<number | null>(null);
   const isLast = index === slides.length - 1;
+  // The first slide's picture is the first screen's largest: the work that can wait, waits for it.
+  const [firstPictureDone] = useState(holdForFirstPicture);
+  useEffect(() => firstPictureDone, [firstPictureDone]);
 
   useEffect(() => {
     // A resized window (the browser) keeps the current page in view.
@@ -95,7 +99,11 @@ export function IntroSlider({ slides, onDone }: Props) {
                   resizeMode="contain"
                   style={styles.slideImageFill}
                   accessibilityIgnoresInvertColors
-                  onLoad={() => pictureLoaded(page)}
+                  onLoad={() => {
+                    pictureLoaded(page);
+                    if (page === 0) firstPictureDone();
+                  }}
+                  onError={page === 0 ? firstPictureDone : undefined}
                 />
               ) : null}
             </View>
