@@ -1,5 +1,5 @@
 import 'expo';
-// Before the other modules run: starts opening the stores the launch waits for.
+// Before the other modules run: asks the browser which of the stores the launch reads exist.
 import '@/app/openStores';
 import type { ComponentType } from 'react';
 import { AppRegistry } from 'react-native';

@@ -2,9 +2,9 @@
 # Builds the four Lato faces the app ships from the OFL-licensed `lato-font` package:
 # subset to the Latin ranges Indonesian text needs, as TTF for native and WOFF2 for the browser.
 # The browser downloads its faces before the first screen shows, on slow networks too. Each face
-# comes in two WOFF2 files, with the layout features browsers apply: <Face>.woff2 holds what everyday text
-# uses (ASCII and the punctuation the app writes, about 11 KB) and is what the launch screen waits
-# for; <Face>-rare.woff2 holds the rest of Latin-1 and the other signs, which the browser fetches
+# comes in two WOFF2 files, with the layout features browsers apply: <Face>.woff2 holds what
+# everyday text uses (ASCII and the punctuation the app writes, about 11 KB) and is what the
+# launch screen waits for; <Face>-rare.woff2 holds the rest of Latin-1 and the other signs, which the browser fetches
 # only when some text on the page needs them (the ranges are in webRanges.json, which the browser's
 # font table also reads). A letter outside both is drawn in the system's face.
 # Needs Debian's fonttools and python3-brotli (pyftsubset). The output is committed.

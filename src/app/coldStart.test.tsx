@@ -78,16 +78,19 @@ describe('a cold start', () => {
     // The test environment's performance has no User Timing; the app's marks go through it.
     const marks = jest.fn();
     Object.assign(performance, { mark: marks });
-    const store = makeStore();
-    const persistor = persistStore(store);
-    await waitFor(() => expect(persistor.getState().bootstrapped).toBe(true));
-    markNavigatorsDrawn(navigationRef);
-    render(<AppLayers store={store} persistor={persistor} />);
-    expect(screen.queryByTestId('persistence-gate')).toBeNull();
-    expect(await screen.findByText('Selanjutnya')).toBeTruthy();
-    expect(marks.mock.calls.filter(([name]) => name === 'zefra:gate-open')).toHaveLength(1);
-    await waitFor(() => expect(hidden()).toBe(1));
-    delete (performance as { mark?: unknown }).mark;
+    try {
+      const store = makeStore();
+      const persistor = persistStore(store);
+      await waitFor(() => expect(persistor.getState().bootstrapped).toBe(true));
+      markNavigatorsDrawn(navigationRef);
+      render(<AppLayers store={store} persistor={persistor} />);
+      expect(screen.queryByTestId('persistence-gate')).toBeNull();
+      expect(await screen.findByText('Selanjutnya')).toBeTruthy();
+      expect(marks.mock.calls.filter(([name]) => name === 'zefra:gate-open')).toHaveLength(1);
+      await waitFor(() => expect(hidden()).toBe(1));
+    } finally {
+      delete (performance as { mark?: unknown }).mark;
+    }
   });
 
   it('a credential store that cannot be read still lets the launch screen go', async () => {
