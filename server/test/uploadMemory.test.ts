@@ -102,14 +102,24 @@ function hundredUploads(tokenOf: (i: number) => string | undefined): Promise<str
 }
 
 describe('a hundred 14 MB uploads at once', () => {
-  it('without a token: 401 for each, the memory flat', async () => {
+  it('without a token: each refused (401, or the connection closed), the memory flat', async () => {
     let outcomes: string[] = [];
     const growth = await peakGrowthDuring(async () => {
       outcomes = await hundredUploads(() => undefined);
     });
+    // How many clients read their 401 before the server hung up on the body they were still
+    // sending depends on the machine's load (13 of 100 on a busy one, nearly all on an idle one);
+    // the answer itself, before the body is read, is checked one upload at a time in
+    // uploads.test.ts. Here: nothing but a refusal, and the memory.
     expect(outcomes.filter((outcome) => outcome !== '401' && outcome !== 'closed')).toEqual([]);
-    expect(outcomes.filter((outcome) => outcome === '401').length).toBeGreaterThan(50);
     expect(growth).toBeLessThan(100 * mb);
+    // The hang-ups were the server's choice, not its end: it still answers.
+    const after = await fetch(`${server.baseUrl}/api/v1/trans/ttd/minum`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ jumlah_ttd: '1' }),
+    });
+    expect(after.status).toBe(401);
   });
 
   it('from ten signed-in users: a few read at a time, the rest refused, the memory bounded', async () => {
@@ -118,9 +128,10 @@ describe('a hundred 14 MB uploads at once', () => {
       outcomes = await hundredUploads((i) => tokens[i % tokens.length]);
     });
     // Read ones are refused for their photo; the others were told to come back later.
+    // As above, how many of the refused read their 429 or 503 before the hang-up depends on the
+    // load; the answers are checked one upload at a time in uploads.test.ts.
     expect(outcomes.filter((o) => !['422', '429', '503', 'closed'].includes(o))).toEqual([]);
     expect(outcomes.filter((o) => o === '422').length).toBeGreaterThan(0);
-    expect(outcomes.filter((o) => o === '429' || o === '503').length).toBeGreaterThan(50);
     // The node reads 64 MB of bodies at once; parsing one takes about three times its size.
     expect(growth).toBeLessThan(300 * mb);
   });
